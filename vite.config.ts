@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { pickBuildSettings } from './scripts/build-settings.mjs'
+
+export default defineConfig(({ mode }) => ({
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(pickBuildSettings({ ...loadEnv(mode, process.cwd(), ''), ...process.env })),
+  },
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define custom elements when asked to;
+        // without this every component would be kept for a single import.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /\.css$/, sideEffects: true },
+        ],
+      },
+    },
+  },
+}))
