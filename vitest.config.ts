@@ -6,6 +6,7 @@ export default defineConfig((env) =>
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+      benchmark: { include: ['bench/**/*.bench.ts'] },
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       unstubEnvs: true,
