@@ -1,10 +1,15 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
-export default defineConfig((env) =>
-  mergeConfig(viteConfig(env), {
+// Tests talk to a fixed API origin that msw answers.
+export const TEST_API_URL = 'http://api.ferl.test'
+
+export default defineConfig((env) => {
+  process.env.API_URL = TEST_API_URL
+  return mergeConfig(viteConfig(env), {
     test: {
       environment: 'happy-dom',
+      environmentOptions: { happyDOM: { url: 'http://ferl.test/' } },
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
       benchmark: { include: ['bench/**/*.bench.ts'] },
       setupFiles: ['src/testing/setup.ts'],
@@ -13,5 +18,5 @@ export default defineConfig((env) =>
       unstubGlobals: true,
       server: { deps: { inline: ['@ionic/vue', '@ionic/core'] } },
     },
-  }),
-)
+  })
+})

@@ -1,0 +1,68 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { registerCredentials } from '@/api/credentials'
+import type { UserRecord } from '@/api/auth'
+import { settings } from '@/app/settings'
+import { fadeOutMasterGain } from '@/sound/masterGain'
+
+/** The signed-in user and the bearer token; only these two survive a reload. */
+export const useAuthStore = defineStore(
+  'auth',
+  () => {
+    const user = ref<UserRecord | null>(null)
+    const token = ref<string | null>(null)
+    const dataReady = ref(false)
+    const dataLoading = ref(false)
+
+    const isSignedIn = computed(() => user.value !== null && user.value !== undefined)
+    const isAdmin = computed(() => settings.ADMIN_EMAIL !== '' && user.value?.email === settings.ADMIN_EMAIL)
+
+    function setSession(newToken: string, newUser: UserRecord) {
+      token.value = newToken
+      user.value = newUser
+    }
+    function clearSession() {
+      user.value = null
+      token.value = null
+    }
+    function setUser(newUser: UserRecord | null) {
+      user.value = newUser
+    }
+    function setToken(newToken: string | null) {
+      token.value = newToken
+    }
+    function signIn(newToken: string | null | undefined, newUser: UserRecord) {
+      if (newToken) setSession(newToken, newUser)
+    }
+    function signUp(payload: { token?: string | null; user: UserRecord }) {
+      signIn(payload.token, payload.user)
+    }
+    async function signOut() {
+      await fadeOutMasterGain()
+      clearSession()
+    }
+
+    return {
+      user,
+      token,
+      dataReady,
+      dataLoading,
+      isSignedIn,
+      isAdmin,
+      setSession,
+      clearSession,
+      setUser,
+      setToken,
+      signIn,
+      signUp,
+      signOut,
+    }
+  },
+  { persist: { key: '__persisted__auth', paths: ['user', 'token'] } },
+)
+
+registerCredentials({
+  token: () => useAuthStore().token,
+  personId: () => useAuthStore().user?.person_id ?? null,
+  signOut: () => useAuthStore().signOut(),
+})

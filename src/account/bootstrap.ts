@@ -1,0 +1,111 @@
+import { requestForRoute } from '@/api/requestForRoute'
+import { client } from '@/api/client'
+import { reportError } from '@/app/errorReporter'
+import { repoFor } from '@/store/repos'
+import { saveTargets, saveTargetsWithNested } from '@/store/targets'
+import { pref, setPref, settingsRecord } from '@/store/preferences'
+import type { PersonCollectionIds } from '@/store/models'
+import { useReflectionStore } from '@/thoughts/stores/reflection'
+import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
+import { normaliseSummaries } from './summaries'
+import type { useAuthStore } from './auth'
+
+type Body = { data: unknown }
+
+const get = (key: string, data?: Record<string, unknown>) => requestForRoute<Body>(client, key, { data })
+
+function member(body: unknown, name: string): unknown {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+function saveInto(entity: 'people' | 'circles' | 'emotions' | 'circle_categories', body: unknown): void {
+  if (body !== null && typeof body === 'object') repoFor(entity).save(body as never)
+}
+
+/**
+ * The user's own person with the ids of their collections, then the targets, the targets
+ * pointing back at the user and the people those lists name. Only the first request can fail it.
+ */
+export async function loadMeWithData(): Promise<PromiseSettledResult<unknown>[]> {
+  const { data: me } = await get('me.readMeWithData')
+  saveInto('people', me)
+
+  const ids = member(member(me, 'collections'), 'ids') as PersonCollectionIds | undefined
+  if (!ids || !Array.isArray(ids.target_people)) {
+    throw new Error('The user data has no collections.ids.target_people')
+  }
+  const ownId = member(me, 'id')
+  const peopleIds = [
+    ...new Set([...ids.target_people, ...asList(ids.friends), ...asList(ids.incoming_requests)]),
+  ].filter((id) => id !== ownId)
+
+  return Promise.allSettled([
+    get('targets.readManyByIds', { ids: asList(ids.targets) }).then(({ data }) => saveTargets(data)),
+    get('targets.readManyBackByIds', { ids: asList(ids.incoming_request_targets) }).then(({ data }) =>
+      saveTargets(data),
+    ),
+    get('people.readManyByIds', { ids: peopleIds }).then(({ data }) => saveInto('people', data)),
+  ])
+}
+
+async function loadSummaries(): Promise<void> {
+  const { data } = await get('thoughts_summaries.readAll')
+  repoFor('personal_thoughts_summaries').fresh(normaliseSummaries(data) as never)
+}
+
+async function loadPreferences(): Promise<void> {
+  const { data } = await get('me.readPreferences')
+  const record = member(data, 'user_settings') ?? data
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return
+  const repo = repoFor('user_settings')
+  repo.flush()
+  repo.save(record as never)
+}
+
+/** Marks onboarding done for users who already keep people and have a name. */
+export function inferOnboardingCompleted(): void {
+  if (pref('onboarding_completed') || !settingsRecord()) return
+  const me = repoFor('people').getMe()
+  if (repoFor('targets').all().length > 0 && me && me.name) setPref('onboarding_completed', true)
+}
+
+/** Loads the user's whole world into the store; failed loaders are reported and the rest stands. */
+export async function fetchAllUserData(auth: ReturnType<typeof useAuthStore>): Promise<void> {
+  auth.dataLoading = true
+  try {
+    const loaders: Array<Promise<unknown>> = [
+      loadMeWithData(),
+      loadSummaries(),
+      get('circles.readAll').then(({ data }) => saveInto('circles', data)),
+      get('targets.readAll').then(({ data }) => saveTargetsWithNested(data)),
+      loadPreferences(),
+    ]
+    if (repoFor('emotions').all().length === 0) {
+      loaders.push(get('emotions.readAll').then(({ data }) => saveInto('emotions', data)))
+    }
+    if (repoFor('circle_categories').all().length === 0) {
+      loaders.push(get('circle_categories.readAll').then(({ data }) => saveInto('circle_categories', data)))
+    }
+    for (const outcome of await Promise.allSettled(loaders)) {
+      if (outcome.status === 'rejected') reportError(outcome.reason, { context: 'fetchAllUserData' })
+    }
+
+    const targetIds = repoFor('targets').all().map((target) => target.id)
+    if (targetIds.length > 0) {
+      try {
+        await useReflectionStore().fetchReflections(targetIds)
+      } catch (error) {
+        reportError(error, { context: 'fetchAllUserData:reflections' })
+      }
+    }
+    useIncomingThoughtsStore().seedFromSummaries(repoFor('personal_thoughts_summaries').all())
+    inferOnboardingCompleted()
+    auth.dataReady = true
+  } finally {
+    auth.dataLoading = false
+  }
+}

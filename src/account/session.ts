@@ -1,0 +1,121 @@
+import { isAxiosError } from 'axios'
+import { client } from '@/api/client'
+import { cableUrl } from '@/api/routes'
+import { connectRealtime, type RealtimeConnection } from '@/api/realtime'
+import { setupPushNotifications, unregisterDevice } from '@/api/push'
+import { onAppResume, type ListenerHandle } from '@/native/app'
+import { allRepos } from '@/store/repos'
+import { cancelPreferenceSync } from '@/store/preferences'
+import { fadeOutMasterGain } from '@/sound/masterGain'
+import { useReflectionStore } from '@/thoughts/stores/reflection'
+import { useUnreadThoughtsStore } from '@/thoughts/stores/unreadThoughts'
+import { useUnreadFriendRequestsStore } from '@/thoughts/stores/unreadFriendRequests'
+import { useAvatarCache } from '@/appearance/avatars/avatarCache'
+import { apiSignOut } from '@/api/auth'
+import { useAuthStore } from './auth'
+import { fetchAllUserData } from './bootstrap'
+import { isTokenExpired } from './token'
+
+export { isTokenExpired } from './token'
+export { loadMeWithData, fetchAllUserData, inferOnboardingCompleted } from './bootstrap'
+
+// One of each per page.
+let pendingBootstrap: Promise<void> | null = null
+let resumeListener: ListenerHandle | null = null
+let realtime: RealtimeConnection | null = null
+
+type AuthStore = ReturnType<typeof useAuthStore>
+
+/** Clears the session at once; the teardown follows once its module has loaded. */
+export function expireSession(auth: AuthStore = useAuthStore()): void {
+  void import('./session').then((module) => module.teardownSession()).catch(() => {})
+  auth.clearSession()
+}
+
+/** Whether a stored session may go on: its token is unexpired and the server (or no connection) allows it. */
+export async function validateToken(): Promise<boolean> {
+  const auth = useAuthStore()
+  if (!auth.isSignedIn) return false
+  if (auth.token && isTokenExpired(auth.token)) {
+    expireSession(auth)
+    return false
+  }
+  try {
+    await client.get('/jwts/payload')
+    return true
+  } catch (error) {
+    const response = isAxiosError(error) ? error.response : undefined
+    if (!response) return true
+    if (response.status === 401 || response.status === 403) expireSession(auth)
+    return false
+  }
+}
+
+/** Runs the data bootstrap once; calls made while it runs share it. */
+export function loadUserData(): Promise<void> | undefined {
+  const auth = useAuthStore()
+  if (!auth.isSignedIn) return undefined
+  if (pendingBootstrap) return pendingBootstrap
+  const run = fetchAllUserData(auth).finally(() => {
+    pendingBootstrap = null
+  })
+  pendingBootstrap = run
+  return run
+}
+
+function startPushSetup(): void {
+  setupPushNotifications().catch((error) => console.error('[session] Push setup failed:', error))
+}
+
+/** Checks the stored session with the server, then starts its data, channel and push. */
+export async function startSession(): Promise<void> {
+  if (!(await validateToken())) return
+  const auth = useAuthStore()
+
+  void loadUserData()?.catch((error) => console.error('[session] Data bootstrap failed:', error))
+
+  if (auth.user && auth.token && !realtime) {
+    realtime = connectRealtime(cableUrl(auth.token), auth.user.id)
+  }
+
+  if (!resumeListener) {
+    startPushSetup()
+    onAppResume(startPushSetup)
+      .then((handle) => {
+        resumeListener = handle
+      })
+      .catch((error) => console.error('[session] Resume listener failed:', error))
+  }
+}
+
+/** Takes down everything a session started and empties the local store; the caller clears the user. */
+export function teardownSession(): void {
+  cancelPreferenceSync()
+
+  realtime?.disconnect()
+  realtime = null
+
+  unregisterDevice().catch((error) => console.error('[session] Device unregistration failed:', error))
+
+  const listener = resumeListener
+  resumeListener = null
+  listener?.remove().catch((error) => console.error('[session] Removing the resume listener failed:', error))
+
+  const auth = useAuthStore()
+  auth.dataReady = false
+  auth.dataLoading = false
+  for (const repo of Object.values(allRepos())) repo.fresh([])
+  useReflectionStore().clearAll()
+  useUnreadThoughtsStore().markSeen()
+  useUnreadFriendRequestsStore().markSeen()
+  useAvatarCache().clear()
+}
+
+/** Signs out locally first, then tells the server without waiting (and without a token). */
+export async function performSignOut(): Promise<void> {
+  const auth = useAuthStore()
+  await fadeOutMasterGain()
+  teardownSession()
+  auth.clearSession()
+  apiSignOut().catch(() => {})
+}

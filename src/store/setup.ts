@@ -1,0 +1,23 @@
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createORM } from 'pinia-orm'
+import { createPiniaOrmAxios } from '@pinia-orm/axios'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { createEntityHttp, entityDataTransformer } from './http'
+import { resetRepos } from './repos'
+import './models'
+
+/**
+ * The store framework with the entity store as its plugin, made active at once so stores
+ * work before the application is mounted.
+ */
+export function createStores(): Pinia {
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
+  const orm = createORM({
+    plugins: [createPiniaOrmAxios({ axios: createEntityHttp(), dataTransformer: entityDataTransformer })],
+  })
+  pinia.use(orm)
+  setActivePinia(pinia)
+  resetRepos()
+  return pinia
+}
