@@ -56,7 +56,7 @@ export async function establishSession(
       if (!hasUser(user)) {
         reported = true
         onError?.(extractionError)
-        throw new Error(translate('errors.validation'))
+        throw new Error(translate('errors.validation'), { cause: extractionError })
       }
       throw extractionError
     }
@@ -104,9 +104,9 @@ async function signUpThrough(
   let response: AxiosResponse<UserRecord>
   try {
     response = await pending
-  } catch {
+  } catch (error) {
     if (clearOnFailure) useAuthStore().clearSession()
-    throw new Error(translate('errors.validation'))
+    throw new Error(translate('errors.validation'), { cause: error })
   }
   if (!response.headers?.authorization && !headerValue(response, 'authorization')) {
     return { confirmationRequired: true, email: String((response.data as { email?: unknown })?.email ?? '') }

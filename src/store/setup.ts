@@ -1,4 +1,5 @@
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createApp } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
 import { createORM } from 'pinia-orm'
 import { createPiniaOrmAxios } from '@pinia-orm/axios'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
@@ -17,7 +18,10 @@ export function createStores(): Pinia {
     plugins: [createPiniaOrmAxios({ axios: createEntityHttp(), dataTransformer: entityDataTransformer })],
   })
   pinia.use(orm)
-  setActivePinia(pinia)
+  // Pinia applies plugins (persistence among them) only once it is installed in an app. The
+  // stores are needed before the application exists, so a bare host app installs it now; the
+  // application installs the same instance again later.
+  createApp({}).use(pinia)
   resetRepos()
   return pinia
 }
