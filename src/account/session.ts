@@ -26,9 +26,11 @@ let realtime: RealtimeConnection | null = null
 
 type AuthStore = ReturnType<typeof useAuthStore>
 
-/** Clears the session at once; the teardown follows once its module has loaded. */
+/** Clears the session at once; the teardown follows a moment later, and its failures are ignored. */
 export function expireSession(auth: AuthStore = useAuthStore()): void {
-  void import('./session').then((module) => module.teardownSession()).catch(() => {})
+  void Promise.resolve()
+    .then(() => teardownSession())
+    .catch(() => {})
   auth.clearSession()
 }
 
