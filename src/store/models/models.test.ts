@@ -115,7 +115,7 @@ describe('form models', () => {
   })
 
   it('looks its messages up in the current language', () => {
-    i18n.global.setLocaleMessage('xx', { validation: { string: { min: 'Mindestens {min}!' } } })
+    i18n.global.setLocaleMessage('xx', { validation: { string: { min: 'Mindestens {min}!' } } } as never)
     i18n.global.locale.value = 'xx' as never
     try {
       const params = useRepo(ResetPasswordParams).make({ password: 'abc' })
