@@ -1,16 +1,12 @@
-import { createI18n } from 'vue-i18n'
-import en from './locales/en.json'
+import { installValidationMessages } from './validation'
 
-export const DEFAULT_LOCALE = 'en'
+export { i18n, translate, currentLocale } from './catalog'
+export { SUPPORTED_LOCALES, DEFAULT_LOCALE, isSupportedLocale, type LocaleCode, type MessageTree } from './locales'
+export { detectLocale } from './detect'
+export { setLocale, initLocale } from './switchLocale'
+export { timeAgo, recentDate, isDateRecent, ensureDateLocale } from './dates'
+export { installValidationMessages } from './validation'
+export { LOCALE_PREFERENCE } from './localePreference'
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: DEFAULT_LOCALE,
-  fallbackLocale: DEFAULT_LOCALE,
-  messages: { en },
-})
-
-/** The catalog text of a dotted key in the current language, with named placeholders filled. */
-export function translate(key: string, params: Record<string, unknown> = {}): string {
-  return i18n.global.t(key, params)
-}
+// Form schemas read the validation library's messages when they are built, so install them first.
+installValidationMessages()

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { IonSelect } from '@ionic/vue'
+import { activateLocale, currentLocale, i18n } from './catalog'
+import LocaleSelect from './LocaleSelect.vue'
+import { LOCALE_PREFERENCE } from './localePreference'
+import { loadMessages } from './messagesLoader'
+import { GERMAN_SAMPLE, resetCatalog, useMessages } from './testing'
+
+vi.mock('./messagesLoader', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./messagesLoader')>()
+  return { ...original, loadMessages: vi.fn(original.loadMessages) }
+})
+
+afterEach(resetCatalog)
+
+function mountSelect(attrs: Record<string, unknown> = {}) {
+  const writePreference = vi.fn()
+  const wrapper = mount(LocaleSelect, { attrs, global: { provide: { [LOCALE_PREFERENCE]: writePreference } } })
+  const select = () => wrapper.findComponent(IonSelect)
+  const options = () => wrapper.findAll('ion-select-option').map((option) => option.text())
+  const pick = async (value: string) => {
+    select().element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+    await flushPromises()
+  }
+  return { wrapper, select, options, pick, writePreference }
+}
+
+describe('LocaleSelect', () => {
+  it('lists the twenty languages in order, shown as a popover labelled "language"', () => {
+    const { select, options } = mountSelect()
+    expect(select().props()).toMatchObject({ label: 'language', interface: 'popover', value: 'en' })
+    expect(options()).toHaveLength(20)
+    expect(options().slice(0, 3)).toEqual(['🇺🇸 English', '🇨🇿 Čeština', '🇩🇪 Deutsch'])
+    expect(options()[7]).toBe('🇮🇩 Bahasa Indonesia')
+  })
+
+  it('capitalises each word of a language name', () => {
+    const english = i18n.global.getLocaleMessage('en')
+    i18n.global.mergeLocaleMessage('en', { locale: { name: { id: '🇮🇩 bahasa indonesia' } } })
+    try {
+      expect(mountSelect().options()[7]).toBe('🇮🇩 Bahasa Indonesia')
+    } finally {
+      i18n.global.setLocaleMessage('en', english)
+    }
+  })
+
+  it('shows no label when the host passes an empty one', () => {
+    expect(mountSelect({ label: '' }).select().props('label')).toBe('')
+  })
+
+  it('in German takes the language names from English without a report', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useMessages('de', GERMAN_SAMPLE)
+    activateLocale('de')
+    const { select, options } = mountSelect()
+    expect(select().props('value')).toBe('de')
+    expect(options()[1]).toBe('🇨🇿 Čeština')
+    expect(warn.mock.calls.filter(([line]) => String(line).includes('locale.name'))).toEqual([])
+  })
+
+  it('picking a language changes the texts at once and stores the choice', async () => {
+    useMessages('ja', { ui: { components: { LocaleSelect: { language: '言語' } } } })
+    const { select, pick, writePreference } = mountSelect()
+    await pick('ja')
+    expect(currentLocale.value).toBe('ja')
+    expect(document.documentElement.lang).toBe('ja')
+    expect(select().props()).toMatchObject({ label: '言語', value: 'ja' })
+    expect(writePreference).toHaveBeenCalledExactlyOnceWith('ja')
+  })
+
+  it('shows the current language again when the picked one cannot be loaded', async () => {
+    const { select, pick, writePreference } = mountSelect()
+    vi.mocked(loadMessages).mockResolvedValueOnce('failed')
+    const element = select().element as HTMLIonSelectElement
+    await flushPromises()
+    element.value = 'ko'
+    await pick('ko')
+    expect(currentLocale.value).toBe('en')
+    expect(element.value).toBe('en')
+    expect(writePreference).not.toHaveBeenCalled()
+  })
+
+  it.each(['en', 'xx', undefined])('stores nothing when %s is picked from English', async (value) => {
+    const { pick, writePreference } = mountSelect()
+    await pick(value as string)
+    expect(currentLocale.value).toBe('en')
+    expect(writePreference).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { currentLocale } from './catalog'
+import { ensureDateLocale } from './dates'
+import { loadMessages, type MessagesLoadResult } from './messagesLoader'
+import { chooseLocale, initLocale, setLocale } from './switchLocale'
+import { resetCatalog } from './testing'
+
+vi.mock('./messagesLoader', () => ({ loadMessages: vi.fn() }))
+vi.mock('./dates', () => ({ ensureDateLocale: vi.fn() }))
+
+const held = new Set(['en', 'de', 'fr', 'ja'])
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const htmlLang = () => document.documentElement.lang
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.mocked(loadMessages).mockImplementation(async (code) => (held.has(code) ? 'loaded' : 'missing'))
+  vi.mocked(ensureDateLocale).mockResolvedValue(undefined)
+})
+afterEach(resetCatalog)
+
+describe('setLocale', () => {
+  it.each([
+    ['de', 'de'],
+    ['xx', 'en'],
+    ['pt-BR', 'en'],
+    ['ko', 'en'], // supported, but without a catalog file
+  ])('switching to %s makes %s current, in the page language too', async (code, expected) => {
+    await setLocale('fr')
+    await setLocale(code)
+    expect(currentLocale.value).toBe(expected)
+    expect(htmlLang()).toBe(expected)
+  })
+
+  it('ignores an empty code', async () => {
+    await setLocale('de')
+    await setLocale('')
+    expect(currentLocale.value).toBe('de')
+    expect(loadMessages).toHaveBeenCalledTimes(1)
+  })
+
+  it('switches only once the date wording is there', async () => {
+    const dates = deferred()
+    vi.mocked(ensureDateLocale).mockReturnValue(dates.promise)
+    const switching = setLocale('de')
+    await flushPromises()
+    expect(loadMessages).toHaveBeenCalledWith('de')
+    expect(currentLocale.value).toBe('en')
+    dates.resolve()
+    await switching
+    expect(ensureDateLocale).toHaveBeenCalledWith('de')
+    expect(currentLocale.value).toBe('de')
+  })
+
+  it('keeps the current language when its catalog fails to load', async () => {
+    await setLocale('de')
+    vi.mocked(loadMessages).mockResolvedValue('failed')
+    await setLocale('fr')
+    expect(currentLocale.value).toBe('de')
+    expect(htmlLang()).toBe('de')
+  })
+
+  it('lets the latest of overlapping switches win', async () => {
+    const french = deferred<MessagesLoadResult>()
+    vi.mocked(loadMessages).mockImplementation((code) => (code === 'fr' ? french.promise : Promise.resolve('loaded')))
+    const slow = setLocale('fr')
+    await setLocale('de')
+    french.resolve('loaded')
+    await slow
+    expect(currentLocale.value).toBe('de')
+  })
+})
+
+describe('initLocale', () => {
+  it.each([
+    ['de-AT', 'de'],
+    ['gsw', 'en'],
+  ])('starts in the language of a %s device', async (tag, expected) => {
+    vi.stubGlobal('navigator', { languages: [tag], language: tag })
+    await initLocale()
+    expect(currentLocale.value).toBe(expected)
+    expect(htmlLang()).toBe(expected)
+  })
+})
+
+describe('chooseLocale', () => {
+  it('switches as soon as the messages are there, without waiting for the date wording', async () => {
+    vi.mocked(ensureDateLocale).mockReturnValue(new Promise(() => {}))
+    expect(await chooseLocale('ja')).toBe(true)
+    expect(currentLocale.value).toBe('ja')
+    expect(htmlLang()).toBe('ja')
+    expect(ensureDateLocale).toHaveBeenCalledWith('ja')
+  })
+
+  it('reports a language it could not switch to', async () => {
+    expect(await chooseLocale('ko')).toBe(false)
+    expect(currentLocale.value).toBe('en')
+  })
+})
