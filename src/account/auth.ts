@@ -63,6 +63,7 @@ export const useAuthStore = defineStore(
 
 registerCredentials({
   token: () => useAuthStore().token,
+  signedIn: () => useAuthStore().isSignedIn,
   personId: () => useAuthStore().user?.person_id ?? null,
   signOut: () => useAuthStore().signOut(),
 })

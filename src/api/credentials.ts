@@ -2,12 +2,14 @@
 // sign out when it loads, so the HTTP layer never imports it.
 export interface Credentials {
   token(): string | null
+  /** Whether a user is signed in. */
+  signedIn(): boolean
   /** The signed-in user's own person id, or null. */
   personId(): number | null
   signOut(): void | Promise<void>
 }
 
-let current: Credentials = { token: () => null, personId: () => null, signOut: () => {} }
+let current: Credentials = { token: () => null, signedIn: () => false, personId: () => null, signOut: () => {} }
 
 export function registerCredentials(credentials: Credentials): void {
   current = credentials

@@ -4,7 +4,7 @@ import { createORM } from 'pinia-orm'
 import { createPiniaOrmAxios } from '@pinia-orm/axios'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { createEntityHttp, entityDataTransformer } from './http'
-import { resetRepos } from './repos'
+import { repoFor, resetRepos } from './repos'
 import './models'
 
 /**
@@ -23,5 +23,8 @@ export function createStores(): Pinia {
   // application installs the same instance again later.
   createApp({}).use(pinia)
   resetRepos()
+  // pinia-orm keeps one cache of hydrated records for the whole page; emptying any entity
+  // clears it, so records of an earlier store instance are never served from it.
+  repoFor('users').fresh([])
   return pinia
 }
