@@ -13,6 +13,8 @@ export default defineConfigWithVueTs(
     rules: {
       // Server and user text is always rendered as text.
       'vue/no-v-html': 'error',
+      // Ionic's components are web components, whose named slots use the plain `slot` attribute.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion[A-Z]/', '/^ion-/'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -1,0 +1,57 @@
+import { watch } from 'vue'
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
+import { recordActivationSource } from '@/api/activationSource'
+import { useAuthStore } from '@/account/auth'
+import { pref, settingsRecord } from '@/store/preferences'
+import { ONBOARDING_ALLOWED, ROUTES } from './names'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** false marks a public route; missing or true needs a signed-in user. */
+    requiresAuth?: boolean
+    requiresAdmin?: boolean
+  }
+}
+
+function isPublic(to: RouteLocationNormalized): boolean {
+  return to.matched.some((record) => record.meta.requiresAuth === false)
+}
+
+function needsAdmin(to: RouteLocationNormalized): boolean {
+  return to.matched.some((record) => record.meta.requiresAdmin === true)
+}
+
+/** Where a navigation may go: true to proceed, or the route to go to instead. */
+export function accessGuard(to: RouteLocationNormalized): true | RouteLocationRaw {
+  const auth = useAuthStore()
+  if (isPublic(to)) {
+    return auth.isSignedIn && to.name === ROUTES.landing ? { name: ROUTES.send } : true
+  }
+  if (!auth.isSignedIn) return { name: ROUTES.landing }
+  if (needsAdmin(to) && !auth.isAdmin) return { name: ROUTES.send }
+  // Before the settings record has loaded, onboarding is unknown and nobody is redirected.
+  const onboarding = !pref('onboarding_completed') && settingsRecord() !== null
+  if (onboarding && !ONBOARDING_ALLOWED.has(String(to.name))) return { name: ROUTES.onboardingConcept }
+  if (to.name === ROUTES.home) return { name: ROUTES.send }
+  return true
+}
+
+export function combinedGuard(to: RouteLocationNormalized): true | RouteLocationRaw {
+  recordActivationSource(to)
+  return accessGuard(to)
+}
+
+export function installGuards(router: Router): void {
+  router.beforeEach((to) => combinedGuard(to))
+}
+
+/** After the first navigation, a sign-out anywhere moves the screen to the landing route. */
+export function watchSignedOut(router: Router): () => void {
+  const auth = useAuthStore()
+  return watch(
+    () => auth.isSignedIn,
+    (signedIn) => {
+      if (!signedIn) void router.replace({ name: ROUTES.landing })
+    },
+  )
+}
