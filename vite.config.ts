@@ -5,6 +5,10 @@ import { pickBuildSettings } from './scripts/build-settings.mjs'
 
 export default defineConfig(({ mode }) => ({
   define: {
+    // vue-i18n: composition API only, no devtools in production builds.
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
     __BUILD_SETTINGS__: JSON.stringify(pickBuildSettings({ ...loadEnv(mode, process.cwd(), ''), ...process.env })),
   },
   plugins: [vue()],

@@ -1,24 +1,16 @@
-import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
-import { createRouter, createWebHistory } from '@ionic/vue-router'
 import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import './app/settings'
+import './account/auth'
 import { createStores } from './store/setup'
-import { useAuthStore } from './account/auth'
-import { startSession } from './account/session'
-import { i18n } from './i18n'
-import App from './app/App.vue'
+import { createAppRouter } from './app/router'
+import { startApplication } from './app/start'
 
-// Load time: the store framework first, so the session and the entity store exist before any screen.
+// Load time: settings and the session store, the store framework with the entity store, the router.
 const pinia = createStores()
+const router = createAppRouter()
 
-const router = createRouter({
-  history: createWebHistory(),
-  routes: [{ path: '/:pathMatch(.*)*', component: () => import('./app/StartPage.vue') }],
-})
-
-const app = createApp(App).use(IonicVue).use(i18n).use(pinia).use(router)
-
-void router.isReady().then(() => {
-  app.mount('#app')
-  if (useAuthStore().isSignedIn) void startSession()
-})
+void startApplication(pinia, router).ready

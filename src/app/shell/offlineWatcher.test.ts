@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { installOfflineWatcher } from './offlineWatcher'
+
+const Blank = defineComponent({ template: '<div />' })
+
+async function setup(start = '/receive') {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/receive', name: 'receive', component: Blank },
+      { path: '/home', name: 'home', component: Blank },
+      { path: '/error/:id', name: 'error', component: Blank },
+    ],
+  })
+  await router.push(start)
+  const target = new EventTarget() as Window
+  const uninstall = installOfflineWatcher(router, target)
+  return { router, target, uninstall }
+}
+
+const fire = (target: Window, type: 'offline' | 'online') => target.dispatchEvent(new Event(type))
+
+describe('the offline watcher', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows nothing for 3 s offline', async () => {
+    const { router, target, uninstall } = await setup()
+    fire(target, 'offline')
+    await vi.advanceTimersByTimeAsync(3000)
+    fire(target, 'online')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(router.currentRoute.value.path).toBe('/receive')
+    uninstall()
+  })
+
+  it('shows the offline screen after 5 s and leaves it when the connection is back', async () => {
+    const { router, target, uninstall } = await setup()
+    fire(target, 'offline')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(router.currentRoute.value.path).toBe('/error/offline')
+    fire(target, 'online')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(router.currentRoute.value.path).toBe('/error/offline')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).not.toBe('/error/offline'))
+    uninstall()
+  })
+
+  it('restarts the wait with each offline event', async () => {
+    const { router, target, uninstall } = await setup()
+    fire(target, 'offline')
+    await vi.advanceTimersByTimeAsync(4000)
+    fire(target, 'offline')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(router.currentRoute.value.path).toBe('/receive')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.currentRoute.value.path).toBe('/error/offline')
+    uninstall()
+  })
+
+  it('goes home when the offline screen was opened directly', async () => {
+    const { router, target, uninstall } = await setup('/error/offline')
+    fire(target, 'online')
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    uninstall()
+  })
+})

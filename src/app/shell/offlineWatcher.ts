@@ -1,0 +1,49 @@
+import type { Router } from 'vue-router'
+import { ROUTES } from '@/app/router/names'
+
+export const OFFLINE_DELAY_MS = 5000
+export const ONLINE_DELAY_MS = 500
+export const OFFLINE_PATH = '/error/offline'
+
+/**
+ * Shows the offline screen only when the connection stays away for a while, and leaves it
+ * shortly after the connection comes back. Returns the uninstaller.
+ */
+export function installOfflineWatcher(router: Router, target: Window = window): () => void {
+  let offlineTimer: ReturnType<typeof setTimeout> | null = null
+  let onlineTimer: ReturnType<typeof setTimeout> | null = null
+  const clear = (timer: ReturnType<typeof setTimeout> | null) => timer !== null && clearTimeout(timer)
+
+  const onOffline = () => {
+    clear(offlineTimer)
+    offlineTimer = setTimeout(() => {
+      offlineTimer = null
+      clear(onlineTimer)
+      onlineTimer = null
+      if (router.currentRoute.value.path !== OFFLINE_PATH) {
+        void router.push({ name: ROUTES.error, params: { id: 'offline' } })
+      }
+    }, OFFLINE_DELAY_MS)
+  }
+
+  const onOnline = () => {
+    clear(onlineTimer)
+    onlineTimer = setTimeout(() => {
+      onlineTimer = null
+      clear(offlineTimer)
+      offlineTimer = null
+      if (router.currentRoute.value.path !== OFFLINE_PATH) return
+      if (window.history.state?.back) router.back()
+      else void router.push({ name: ROUTES.home })
+    }, ONLINE_DELAY_MS)
+  }
+
+  target.addEventListener('offline', onOffline)
+  target.addEventListener('online', onOnline)
+  return () => {
+    target.removeEventListener('offline', onOffline)
+    target.removeEventListener('online', onOnline)
+    clear(offlineTimer)
+    clear(onlineTimer)
+  }
+}
