@@ -3,6 +3,8 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { defineComponent } from 'vue'
 import { BACK_BUTTON_EVENT, createBackButtonHandler } from './backButton'
 
+type Dismissable = { dismiss: (data?: unknown, role?: string) => Promise<boolean> }
+
 const Blank = defineComponent({ template: '<div />' })
 const routes = ['send', 'people', 'receive', 'settings', 'home'].map((name) => ({ path: `/${name}`, name, component: Blank }))
 
@@ -15,8 +17,8 @@ async function setup(path = '/send') {
     now: () => clock,
     exit: vi.fn(async () => {}),
     toast: vi.fn(async (_message: string) => {}),
-    topAlert: vi.fn(async () => undefined as { dismiss: ReturnType<typeof vi.fn> } | undefined),
-    topSheet: vi.fn(async () => undefined as { dismiss: ReturnType<typeof vi.fn> } | undefined),
+    topAlert: vi.fn(async (): Promise<Dismissable | undefined> => undefined),
+    topSheet: vi.fn(async (): Promise<Dismissable | undefined> => undefined),
   }
   const press = createBackButtonHandler(deps)
   return { router, deps, press, advance: (ms: number) => (clock += ms) }
