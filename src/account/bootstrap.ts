@@ -102,7 +102,10 @@ export async function fetchAllUserData(auth: ReturnType<typeof useAuthStore>): P
         reportError(error, { context: 'fetchAllUserData:reflections' })
       }
     }
-    useIncomingThoughtsStore().seedFromSummaries(repoFor('personal_thoughts_summaries').all())
+    // The first summary listed for a person seeds when they last thought of the user, so the
+    // newest day goes first (the stored list runs oldest first).
+    const newestFirst = repoFor('personal_thoughts_summaries').orderBy('created_at_date', 'desc').get()
+    useIncomingThoughtsStore().seedFromSummaries(newestFirst)
     inferOnboardingCompleted()
     auth.dataReady = true
   } finally {

@@ -5,6 +5,7 @@ import { useFreshStores } from '@/testing/stores'
 import { repoFor } from '@/store/repos'
 import { setErrorReporter } from '@/app/errorReporter'
 import { useAuthStore } from './auth'
+import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
 import { ANN, tokenWith, worldHandlers } from './testing'
 import {
   fetchAllUserData,
@@ -163,6 +164,21 @@ describe('the data bootstrap', () => {
     expect(repoFor('targets').find(1)).not.toBeNull()
   })
 
+  it('seeds when each person last thought of the user from their newest day', async () => {
+    const today = new Date().toISOString().slice(0, 10)
+    server.use(
+      http.get(`${API}/thoughts_summaries`, () =>
+        HttpResponse.json([
+          { id: 1, created_at_date: '2020-01-05', person_id: 11, thoughts_count: 1 },
+          { id: 2, created_at_date: today, person_id: 11, thoughts_count: 1 },
+        ]),
+      ),
+    )
+    signIn()
+    await fetchAllUserData(useAuthStore())
+    expect(useIncomingThoughtsStore().getTimestamp(11)).toBe(Date.parse(`${today}T12:00:00Z`))
+  })
+
   it('replaces the stored summaries with a flat, deduplicated, ordered list', async () => {
     repoFor('personal_thoughts_summaries').save({ id: 99, created_at_date: '2020-01-01' })
     server.use(
@@ -234,12 +250,15 @@ describe('inferOnboardingCompleted', () => {
     ['no target', true, 'Ann', 0, false],
     ['an unnamed person', true, '', 1, false],
     ['no settings record', false, 'Ann', 1, false],
-  ])('with %s', (_, hasSettings, name, targets, completed) => {
+  ])('with %s', async (_, hasSettings, name, targets, completed) => {
     if (hasSettings) repoFor('user_settings').save({ id: 1 })
     repoFor('people').save({ id: 10, name })
     if (targets) repoFor('targets').save({ id: 1, targetable_id: 11 })
     inferOnboardingCompleted()
     expect(repoFor('user_settings').query().first()?.onboarding_completed ?? false).toBe(completed)
+    // Onboarding is sent at once, without waiting for the preference batch.
+    expect(paths().filter((p) => p === 'PATCH /me/preferences')).toHaveLength(0)
+    await vi.waitFor(() => expect(paths().filter((p) => p === 'PATCH /me/preferences')).toHaveLength(completed ? 1 : 0))
   })
 })
 

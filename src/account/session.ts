@@ -10,6 +10,7 @@ import { fadeOutMasterGain } from '@/sound/masterGain'
 import { useReflectionStore } from '@/thoughts/stores/reflection'
 import { useUnreadThoughtsStore } from '@/thoughts/stores/unreadThoughts'
 import { useUnreadFriendRequestsStore } from '@/thoughts/stores/unreadFriendRequests'
+import { dispatchRealtimeMessage } from '@/thoughts/receiveRealtime'
 import { useAvatarCache } from '@/appearance/avatars/avatarCache'
 import { apiSignOut } from '@/api/auth'
 import { useAuthStore } from './auth'
@@ -77,7 +78,7 @@ export async function startSession(): Promise<void> {
   void loadUserData()?.catch((error) => console.error('[session] Data bootstrap failed:', error))
 
   if (auth.user && auth.token && !realtime) {
-    realtime = connectRealtime(cableUrl(auth.token), auth.user.id)
+    realtime = connectRealtime(cableUrl(auth.token), auth.user.id, dispatchRealtimeMessage)
   }
 
   if (!resumeListener) {

@@ -41,6 +41,7 @@ export function worldHandlers(overrides: { ids?: Record<string, unknown>; me?: R
     http.get(`${API}/thoughts_summaries`, () =>
       HttpResponse.json([makeSummary({ id: 2, created_at_date: '2024-03-11', person_id: 11 }), makeSummary({ id: 1, created_at_date: '2024-03-10', person_id: 11 })]),
     ),
+    http.get(`${API}/targets/reflections`, () => HttpResponse.json({})),
     http.get(`${API}/circles`, () => HttpResponse.json([{ id: 5, name: 'Close', category_id: 1, person_id: 10 }])),
     http.get(`${API}/targets`, () =>
       HttpResponse.json([makeTarget({ id: 1, targetable_id: 11, nested: { targetable: makePerson({ id: 11, name: 'Ben' }) } })]),
@@ -49,5 +50,6 @@ export function worldHandlers(overrides: { ids?: Record<string, unknown>; me?: R
     http.get(`${API}/emotions`, () => HttpResponse.json([{ id: 1, symbol: 'none' }, { id: 2, symbol: 'happiness', emoji: '😊' }])),
     http.get(`${API}/circle_categories`, () => HttpResponse.json([{ id: 1, symbol: 'friends' }])),
     http.delete(`${API}/users/sign_out`, () => new HttpResponse(null, { status: 204 })),
+    http.patch(`${API}/me/preferences`, async ({ request }) => HttpResponse.json(await request.json())),
   ]
 }

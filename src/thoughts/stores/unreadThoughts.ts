@@ -1,7 +1,17 @@
 import { defineStore } from 'pinia'
+import { UNREAD_COUNTER_FIELDS, unreadCounterState } from './unreadCounter'
 
-// Unread thoughts counter. Only the call the session makes exists yet.
-export const useUnreadThoughtsStore = defineStore('unreadThoughts', () => {
-  function markSeen(): void {}
-  return { markSeen }
-})
+/** Thoughts received since the receive screen was last opened; behind the receive tab's badge. */
+export const useUnreadThoughtsStore = defineStore(
+  'unreadThoughts',
+  () => {
+    const { count, lastSeenAt, markSeen } = unreadCounterState()
+
+    function increment(): void {
+      count.value += 1
+    }
+
+    return { count, lastSeenAt, increment, markSeen }
+  },
+  { persist: { key: '__persisted__unread_thoughts', paths: UNREAD_COUNTER_FIELDS } },
+)
