@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, startTestServer, type TestServer } from '../src/testing/server.ts'
+import { DEMO_PEOPLE, demoAccounts, seedDemo } from './demo.ts'
+
+let server: TestServer
+const token: Record<string, string> = {}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  expect(await seedDemo(server.app.ctx)).toBe(true)
+  for (const person of DEMO_PEOPLE) {
+    const signIn = await call(server, 'POST', '/users/sign_in', {
+      body: { user: { email: person.email, password: 'thinking-of-you' } },
+    })
+    expect(signIn.status).toBe(200)
+    token[person.key] = (signIn.headers.get('authorization') as string).slice(7)
+  }
+})
+afterAll(() => server.close())
+
+const get = async (who: string, path: string) => (await call(server, 'GET', path, { token: token[who] })).body
+
+describe('the demo people', () => {
+  it('are at least four, some with a photo and some without, all able to sign in', async () => {
+    expect(DEMO_PEOPLE.length).toBeGreaterThanOrEqual(4)
+    const people = await Promise.all(DEMO_PEOPLE.map((p) => get(p.key, '/me')))
+    const withPhoto = people.filter((p) => p.photo)
+    expect(withPhoto.length).toBeGreaterThan(0)
+    expect(withPhoto.length).toBeLessThan(people.length)
+    for (const person of withPhoto) expect((await fetch(person.photo.full_url)).headers.get('content-type')).toBe('image/png')
+    expect(demoAccounts(server.app.ctx).map((p) => p.email)).toEqual(DEMO_PEOPLE.map((p) => p.email))
+  })
+
+  it('give Anna a friend, a pending request and a name-only target', async () => {
+    const anna = await get('anna', '/me/data')
+    const ben = await get('ben', '/me')
+    const chloe = await get('chloe', '/me')
+    expect(anna.collections.ids.friends).toEqual([ben.id])
+    expect(anna.collections.ids.incoming_requests).toEqual([chloe.id])
+    const targets = await get('anna', '/targets')
+    expect(targets.some((t: { targetable_id: number | null; name: string }) => t.targetable_id === null && t.name)).toBe(true)
+  })
+
+  it('have thoughts with emotions over the past weeks, some today', async () => {
+    const summaries = (await get('anna', '/thoughts_summaries')) as { created_at_date: string; emotions_count: object }[]
+    const days = new Set(summaries.map((s) => s.created_at_date))
+    expect(days.size).toBeGreaterThan(10)
+    expect(days.has(new Date(server.clock.now()).toISOString().slice(0, 10))).toBe(true)
+    expect(summaries.some((s) => Object.keys(s.emotions_count).length > 0)).toBe(true)
+  })
+
+  it('are created once only', async () => {
+    expect(await seedDemo(server.app.ctx)).toBe(false)
+    const count = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    expect(count.n).toBe(DEMO_PEOPLE.length)
+  })
+})

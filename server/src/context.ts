@@ -1,0 +1,31 @@
+import type { Db } from './db/database.ts'
+import type { Settings } from './settings.ts'
+import type { Secrets } from './secrets.ts'
+import type { Sessions, VerifiedSession } from './auth/sessions.ts'
+import type { Passwords } from './auth/passwords.ts'
+import type { RateLimiter } from './auth/rateLimit.ts'
+import type { Mailer } from './mail/outbox.ts'
+import type { Cable } from './realtime/cable.ts'
+import type { PushSender } from './push/webPush.ts'
+
+/** What every route group works with. */
+export interface AppContext {
+  db: Db
+  settings: Settings
+  /** The clock of thoughts, links and limits (epoch milliseconds); tests move it to cross their windows. */
+  now: () => number
+  secrets: Secrets
+  sessions: Sessions
+  passwords: Passwords
+  mailer: Mailer
+  cable: Cable
+  push: PushSender
+  signInLimits: { byAddress: RateLimiter; byClient: RateLimiter }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the session check of routes that need or accept one. */
+    user: VerifiedSession | null
+  }
+}

@@ -1,0 +1,83 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HttpError } from './httpError.ts'
+
+interface SchemaError {
+  instancePath: string
+  keyword: string
+  params: Record<string, unknown>
+  message?: string
+}
+
+function messageFor(error: SchemaError): string {
+  const p = error.params
+  switch (error.keyword) {
+    case 'required':
+      return "can't be blank"
+    case 'minLength':
+      return Number(p.limit) === 1 ? "can't be blank" : `is too short (minimum is ${p.limit} characters)`
+    case 'maxLength':
+      return `is too long (maximum is ${p.limit} characters)`
+    case 'type':
+      return `must be ${p.type === 'integer' || p.type === 'object' || p.type === 'array' ? 'an' : 'a'} ${p.type}`
+    case 'enum':
+      return `must be one of: ${(p.allowedValues as unknown[]).join(', ')}`
+    case 'additionalProperties':
+      return 'is not allowed'
+    case 'format':
+    case 'pattern':
+      return 'is invalid'
+    default:
+      return error.message ?? 'is invalid'
+  }
+}
+
+function fieldOf(error: SchemaError): string {
+  if (error.keyword === 'required') return String(error.params.missingProperty)
+  if (error.keyword === 'additionalProperties') return String(error.params.additionalProperty)
+  const segments = error.instancePath.split('/').filter(Boolean)
+  return segments.at(-1) ?? 'base'
+}
+
+/** Schema failures as the client reads them: field name to messages. */
+export function validationErrors(errors: readonly SchemaError[]): Record<string, string[]> {
+  const out: Record<string, string[]> = {}
+  for (const error of errors) {
+    const field = fieldOf(error)
+    const message = messageFor(error)
+    if (!(out[field] ??= []).includes(message)) out[field].push(message)
+  }
+  return out
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This content type is not accepted here.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+}
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body)
+  if (error.validation) return reply.code(422).send({ errors: validationErrors(error.validation as SchemaError[]) })
+  const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+  if (known) return reply.code(known[0]).send({ error: known[1] })
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.code(error.statusCode).send({ error: error.message })
+  }
+  request.log.error({ err: error }, 'Request failed')
+  return reply.code(500).send({ error: 'Something went wrong. Try again later.' })
+}
+
+/**
+ * JSON bodies may be empty (the client sends its JSON content type with bodiless POSTs and
+ * DELETEs); everything else goes to the framework's parser, which guards against prototype poisoning.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) done(null, undefined)
+    else parseJson(request, body as string, done)
+  })
+  app.setErrorHandler(handleError)
+}

@@ -1,0 +1,34 @@
+import { buildServer } from './app.ts'
+import { readSettings } from './settings.ts'
+import { seedDemo, demoAccounts } from '../seed/demo.ts'
+
+// `npm run server`: the API, the channel and the built client on one port.
+const settings = readSettings(process.env)
+const app = await buildServer({ settings })
+
+if (settings.seedDemo && (await seedDemo(app.ctx))) console.log('[server] Demo people created')
+
+const address = await app.listen({ port: settings.port, host: settings.host })
+console.log(`[server] Listening on ${address}`)
+const accounts = settings.seedDemo ? demoAccounts(app.ctx) : []
+if (accounts.length) {
+  console.log(`[server] Open ${settings.appUrl || address} and sign in as a demo person, password "${settings.demoPassword}":`)
+  for (const account of accounts) console.log(`[server]   ${account.email.padEnd(20)} ${account.name}: ${account.about}`)
+}
+console.log(`[server] Data folder: ${settings.dataDir}. Press Ctrl-C to stop.`)
+
+let stopping = false
+async function stop(signal: string): Promise<void> {
+  if (stopping) return
+  stopping = true
+  console.log(`[server] ${signal}: stopping`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (error) {
+    console.error('[server] Stopping failed:', error)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))

@@ -1,0 +1,150 @@
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type WebSocket } from 'ws'
+
+export const CABLE_PATH = '/cable'
+export const PROTOCOL = 'actioncable-v1-json'
+export const PING_INTERVAL_MS = 3000
+export const CHANNEL = 'MessagingChannel'
+
+export interface CableIdentity {
+  userId: number
+  sessionId: string
+}
+
+export interface CableLog {
+  info(data: object, message: string): void
+  debug(data: object, message: string): void
+}
+
+export interface Cable {
+  /** Delivers a message on the user's messaging room to each of their subscribed connections. */
+  broadcastToUser(userId: number, message: object): void
+  /** Closes the connections opened with a session (after its token was revoked). */
+  disconnectSession(sessionId: string): void
+  close(): void
+}
+
+interface Connection {
+  socket: WebSocket
+  identity: CableIdentity
+  identifiers: Set<string>
+}
+
+export const roomOf = (userId: number): string => `messaging_${userId}`
+
+function send(socket: WebSocket, frame: object): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
+
+/** Whether a subscription identifier names the user's own messaging room. */
+export function isOwnRoom(identifier: string, userId: number): boolean {
+  try {
+    const parsed = JSON.parse(identifier) as { channel?: unknown; room?: unknown }
+    return parsed.channel === CHANNEL && parsed.room === roomOf(userId)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The Action Cable endpoint on the HTTP server's upgrade event. The connection's only credential
+ * is the `token` query value; the query string is read here and never logged.
+ */
+export function attachCable(
+  server: Server,
+  authenticate: (token: string) => Promise<CableIdentity | null>,
+  log: CableLog,
+): Cable {
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024,
+    handleProtocols: (protocols) => (protocols.has(PROTOCOL) ? PROTOCOL : false),
+  })
+  const connections = new Set<Connection>()
+
+  const ping = setInterval(() => {
+    const message = Math.floor(Date.now() / 1000)
+    for (const connection of connections) send(connection.socket, { type: 'ping', message })
+  }, PING_INTERVAL_MS)
+  ping.unref()
+
+  function refuse(socket: WebSocket): void {
+    send(socket, { type: 'disconnect', reason: 'unauthorized', reconnect: false })
+    socket.close()
+  }
+
+  function onCommand(connection: Connection, raw: string): void {
+    let frame: { command?: unknown; identifier?: unknown }
+    try {
+      frame = JSON.parse(raw)
+    } catch {
+      return
+    }
+    if (typeof frame.identifier !== 'string') return
+    const identifier = frame.identifier
+    if (frame.command === 'subscribe') {
+      if (isOwnRoom(identifier, connection.identity.userId)) {
+        connection.identifiers.add(identifier)
+        send(connection.socket, { identifier, type: 'confirm_subscription' })
+      } else {
+        send(connection.socket, { identifier, type: 'reject_subscription' })
+      }
+    } else if (frame.command === 'unsubscribe') {
+      connection.identifiers.delete(identifier)
+    }
+  }
+
+  async function onConnection(socket: WebSocket, request: IncomingMessage): Promise<void> {
+    const token = new URL(request.url ?? '', 'http://cable.invalid').searchParams.get('token') ?? ''
+    const identity = token ? await authenticate(token) : null
+    if (!identity) {
+      log.info({ path: CABLE_PATH }, 'Cable connection refused')
+      refuse(socket)
+      return
+    }
+    const connection: Connection = { socket, identity, identifiers: new Set() }
+    connections.add(connection)
+    socket.on('message', (data) => onCommand(connection, data.toString()))
+    socket.on('close', () => connections.delete(connection))
+    socket.on('error', () => connections.delete(connection))
+    send(socket, { type: 'welcome' })
+    log.debug({ path: CABLE_PATH, user: identity.userId }, 'Cable connected')
+  }
+
+  function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = (request.url ?? '').split('?')[0]
+    if (path !== CABLE_PATH) {
+      socket.destroy()
+      return
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      // Frames sent before authentication finishes are buffered by the socket and read afterwards.
+      ws.pause()
+      void onConnection(ws, request).finally(() => ws.resume())
+    })
+  }
+  server.on('upgrade', onUpgrade)
+
+  return {
+    broadcastToUser(userId, message) {
+      for (const connection of connections) {
+        if (connection.identity.userId !== userId) continue
+        for (const identifier of connection.identifiers) send(connection.socket, { identifier, message })
+      }
+    },
+    disconnectSession(sessionId) {
+      for (const connection of connections) if (connection.identity.sessionId === sessionId) refuse(connection.socket)
+    },
+    close() {
+      clearInterval(ping)
+      server.off('upgrade', onUpgrade)
+      for (const connection of connections) {
+        send(connection.socket, { type: 'disconnect', reason: 'server_restart', reconnect: true })
+        connection.socket.terminate()
+      }
+      connections.clear()
+      wss.close()
+    },
+  }
+}

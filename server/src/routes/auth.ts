@@ -1,0 +1,209 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { appUrlOf, bearerToken, requireUser, userOf } from '../http/auth.ts'
+import { HttpError, invalidField } from '../http/httpError.ts'
+import { email, newPassword, userBody } from '../http/schemas.ts'
+import { register, sendConfirmation } from '../auth/registration.ts'
+import {
+  confirmUser,
+  findUser,
+  findUserByEmail,
+  issueAccountToken,
+  normaliseEmail,
+  personOfUser,
+  redeemAccountToken,
+  setLifecycle,
+  setPassword,
+  userJson,
+  type UserRow,
+} from '../domain/accounts.ts'
+
+const invalidCredentials = () => new HttpError(401, { error: 'Invalid email or password.' })
+const tooManyAttempts = () =>
+  new HttpError(429, { error: 'Too many sign-in attempts. Try again in a few minutes.' }, { 'Retry-After': '900' })
+
+const EMAIL_ONLY = userBody({ email }, ['email'])
+
+async function signedIn(ctx: AppContext, reply: FastifyReply, user: UserRow, status = 200) {
+  const token = await ctx.sessions.issue(user.id)
+  return reply.code(status).header('Authorization', `Bearer ${token}`).send(userJson(ctx.db, user))
+}
+
+/** Ends the user's sessions (all, or all but one) and closes their channel connections. */
+function revokeSessions(ctx: AppContext, userId: number, keep?: string): void {
+  for (const id of ctx.sessions.revokeAll(userId, keep)) ctx.cable.disconnectSession(id)
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { user: { email: string; password: string } } }>(
+    '/users',
+    { schema: { body: userBody({ email, password: newPassword }, ['email', 'password']) } },
+    (request, reply) => register(ctx, request, reply, request.body.user),
+  )
+
+  app.post<{ Body: { user: { email: string; password: string; reactivate?: boolean } } }>(
+    '/users/sign_in',
+    {
+      schema: {
+        body: userBody(
+          { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 }, reactivate: { type: 'boolean' } },
+          ['email', 'password'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const address = normaliseEmail(request.body.user.email)
+      const { byAddress, byClient } = ctx.signInLimits
+      if (byClient.blocked(request.ip) || byAddress.blocked(address)) throw tooManyAttempts()
+      byClient.hit(request.ip)
+
+      const user = findUserByEmail(ctx.db, address)
+      const person = user && personOfUser(ctx.db, user.id)
+      const matches = await ctx.passwords.verify(request.body.user.password, user?.password_hash)
+      if (!user || !person || !matches || person.lifecycle_state === 'deleted') {
+        byAddress.hit(address)
+        throw invalidCredentials()
+      }
+      byAddress.reset(address)
+      if (ctx.settings.requireConfirmation && user.confirmed_at === null) {
+        throw new HttpError(401, { error: 'Confirm your e-mail address before signing in.', code: 'unconfirmed' })
+      }
+      if (person.lifecycle_state === 'deactivated') {
+        if (request.body.user.reactivate !== true) {
+          throw new HttpError(401, { error: 'This account is deactivated.', code: 'account_deactivated' })
+        }
+        setLifecycle(ctx.db, ctx.now(), person.id, 'active')
+      }
+      return signedIn(ctx, reply, user)
+    },
+  )
+
+  // Signing out with a token that is already gone is still a sign-out.
+  app.delete('/users/sign_out', async (request, reply) => {
+    const token = bearerToken(request)
+    const user = token ? await ctx.sessions.verify(token) : null
+    if (user) {
+      ctx.sessions.revoke(user.session_id)
+      ctx.cable.disconnectSession(user.session_id)
+    }
+    return reply.code(204).send()
+  })
+
+  app.get('/jwts/payload', { preHandler: requireUser(ctx) }, async (request) => userOf(request).payload)
+
+  app.get<{ Querystring: { confirmation_token: string } }>(
+    '/users/confirmation',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['confirmation_token'],
+          properties: { confirmation_token: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = redeemAccountToken(ctx.db, ctx.now(), request.query.confirmation_token, 'confirmation')
+      if (!user) {
+        throw new HttpError(422, {
+          error: 'This confirmation link is invalid or has expired.',
+          errors: { confirmation_token: ['is invalid or has expired'] },
+        })
+      }
+      confirmUser(ctx.db, ctx.now(), user.id)
+      if (personOfUser(ctx.db, user.id).lifecycle_state !== 'active') return userJson(ctx.db, user)
+      return signedIn(ctx, reply, user)
+    },
+  )
+
+  // Resending, like requesting a reset, answers alike for every address.
+  app.post<{ Body: { user: { email: string } } }>('/users/confirmation', { schema: { body: EMAIL_ONLY } }, async (request) => {
+    const user = findUserByEmail(ctx.db, request.body.user.email)
+    if (user && user.confirmed_at === null) sendConfirmation(ctx, request, user.id, user.email)
+    return { message: 'If this address is waiting for confirmation, a new link is on its way.' }
+  })
+
+  app.post<{ Body: { user: { email: string } } }>('/users/password', { schema: { body: EMAIL_ONLY } }, async (request) => {
+    const user = findUserByEmail(ctx.db, request.body.user.email)
+    if (user && personOfUser(ctx.db, user.id).lifecycle_state !== 'deleted') {
+      const token = issueAccountToken(ctx.db, ctx.now(), user.id, 'reset_password')
+      const link = `${appUrlOf(ctx, request)}/reset-password/${token}`
+      ctx.mailer.send({
+        kind: 'reset_password',
+        to: user.email,
+        subject: 'Reset your FERL password',
+        text: `Open this link to choose a new password:\n\n${link}\n\nThe link works once, for one hour. If you did not ask for it, ignore this e-mail.`,
+        link,
+      })
+    }
+    return { message: 'If this address has an account, a reset link is on its way.' }
+  })
+
+  app.put<{ Body: { user: { reset_password_token: string; password: string; password_confirmation?: string } } }>(
+    '/users/password',
+    {
+      schema: {
+        body: userBody(
+          {
+            reset_password_token: { type: 'string', minLength: 1, maxLength: 200 },
+            password: newPassword,
+            password_confirmation: { type: 'string', maxLength: 72 },
+          },
+          ['reset_password_token', 'password'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { reset_password_token: token, password, password_confirmation: confirmation } = request.body.user
+      if (confirmation !== undefined && confirmation !== password) {
+        throw invalidField('password_confirmation', "doesn't match password")
+      }
+      const user = redeemAccountToken(ctx.db, ctx.now(), token, 'reset_password')
+      if (!user) {
+        throw new HttpError(422, {
+          error: 'This password reset link is invalid or has expired.',
+          errors: { reset_password_token: ['is invalid or has expired'] },
+        })
+      }
+      setPassword(ctx.db, ctx.now(), user.id, await ctx.passwords.hash(password))
+      // Following the link proved the address.
+      confirmUser(ctx.db, ctx.now(), user.id)
+      revokeSessions(ctx, user.id)
+      const fresh = findUser(ctx.db, user.id) as UserRow
+      if (personOfUser(ctx.db, user.id).lifecycle_state !== 'active') return userJson(ctx.db, fresh)
+      return signedIn(ctx, reply, fresh)
+    },
+  )
+
+  app.patch<{ Body: { user: { password: string } } }>(
+    '/users/password/change',
+    { preHandler: requireUser(ctx), schema: { body: userBody({ password: newPassword }, ['password']) } },
+    async (request) => {
+      const user = userOf(request)
+      setPassword(ctx.db, ctx.now(), user.id, await ctx.passwords.hash(request.body.user.password))
+      revokeSessions(ctx, user.id, user.session_id)
+      return { message: 'Password changed.' }
+    },
+  )
+
+  const socialBody = {
+    type: 'object',
+    required: ['provider', 'credential'],
+    properties: {
+      provider: { type: 'string', maxLength: 40 },
+      credential: { type: 'object' },
+      platform: { type: 'string', maxLength: 20 },
+      entry_surface: { type: 'string', maxLength: 40 },
+      reactivate: { type: 'boolean' },
+    },
+  }
+  // No provider's credentials can be verified here, so none is accepted.
+  for (const path of ['/users/social_auth', '/users/sign_in_with_google']) {
+    app.post(path, { schema: { body: socialBody } }, async () => {
+      throw new HttpError(422, {
+        error: 'Social sign-in is not available on this server. Sign in with your e-mail address.',
+        code: 'provider_not_configured',
+      })
+    })
+  }
+}

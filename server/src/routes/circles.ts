@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { requireUser, userOf } from '../http/auth.ts'
+import { invalidField } from '../http/httpError.ts'
+import { idParams, type IdParams } from '../http/schemas.ts'
+import { categories, createCircle, deleteCircle, listCircles, readCircle, updateCircle } from '../domain/circles.ts'
+
+interface CircleBody {
+  name?: string
+  category_id?: number
+}
+
+// The client also sends its local `id` and `person_id`; the owner is always the signed-in user.
+const circleBody = (required: string[]) => ({
+  type: 'object',
+  required,
+  properties: {
+    id: { type: ['integer', 'string', 'null'] },
+    person_id: { type: ['integer', 'null'] },
+    name: { type: 'string', maxLength: 100 },
+    category_id: { type: 'integer', minimum: 1 },
+  },
+})
+
+function cleanName(name: string | undefined): string | undefined {
+  if (name === undefined) return undefined
+  const trimmed = name.trim()
+  if (!trimmed) throw invalidField('name', "can't be blank")
+  return trimmed
+}
+
+export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const signedIn = { preHandler: requireUser(ctx) }
+  const owner = (request: FastifyRequest) => userOf(request).person_id
+
+  app.get('/circle_categories', async () => categories(ctx.db))
+
+  app.get('/circles', signedIn, async (request) => listCircles(ctx.db, owner(request)))
+
+  app.get<{ Params: IdParams }>('/circles/:id', { ...signedIn, schema: { params: idParams } }, async (request) =>
+    readCircle(ctx.db, owner(request), request.params.id),
+  )
+
+  app.post<{ Body: CircleBody }>(
+    '/circles',
+    { ...signedIn, schema: { body: circleBody(['name', 'category_id']) } },
+    async (request, reply) =>
+      reply.code(201).send(
+        createCircle(ctx.db, ctx.now(), owner(request), {
+          name: cleanName(request.body.name) as string,
+          categoryId: request.body.category_id as number,
+        }),
+      ),
+  )
+
+  app.patch<{ Params: IdParams; Body: CircleBody }>(
+    '/circles/:id',
+    { ...signedIn, schema: { params: idParams, body: circleBody([]) } },
+    async (request) =>
+      updateCircle(ctx.db, ctx.now(), owner(request), request.params.id, {
+        name: cleanName(request.body.name),
+        categoryId: request.body.category_id,
+      }),
+  )
+
+  app.delete<{ Params: IdParams }>('/circles/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
+    deleteCircle(ctx.db, owner(request), request.params.id)
+    return reply.code(204).send()
+  })
+}

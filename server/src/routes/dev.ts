@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+
+/** The development outbox: the e-mails the server would have sent. Never registered in production. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { to?: string } }>(
+    '/dev/outbox',
+    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
+    async (request) => ({ messages: ctx.mailer.messages(request.query.to) }),
+  )
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { requireUser, userOf } from '../http/auth.ts'
+import { invalidField } from '../http/httpError.ts'
+import { parseSubscription } from '../push/webPush.ts'
+
+interface DeviceBody {
+  token: string
+  platform: 'web' | 'ios' | 'android'
+  locale?: string
+}
+
+export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const signedIn = { preHandler: requireUser(ctx) }
+  const allowInsecure = ctx.settings.env !== 'production'
+
+  // Registering again updates the language; a device that changed hands moves to its new user.
+  app.post<{ Body: DeviceBody }>(
+    '/devices',
+    {
+      ...signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'platform'],
+          properties: {
+            token: { type: 'string', minLength: 1, maxLength: 4096 },
+            platform: { type: 'string', enum: ['web', 'ios', 'android'] },
+            locale: { type: 'string', pattern: '^([A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*)?$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, platform } = request.body
+      if (platform === 'web' && !parseSubscription(token, allowInsecure)) {
+        throw invalidField('token', 'is not a web-push subscription')
+      }
+      const locale = request.body.locale || 'en'
+      const now = ctx.now()
+      ctx.db
+        .prepare(
+          `INSERT INTO devices (user_id, token, platform, locale, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+             locale = excluded.locale, updated_at = excluded.updated_at`,
+        )
+        .run(userOf(request).id, token, platform, locale, now, now)
+      const device = ctx.db.prepare('SELECT id, platform, locale FROM devices WHERE token = ?').get(token)
+      return reply.code(201).send(device)
+    },
+  )
+
+  app.delete<{ Body: { token: string } }>(
+    '/devices',
+    {
+      ...signedIn,
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } },
+      },
+    },
+    async (request, reply) => {
+      ctx.db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(request.body.token, userOf(request).id)
+      return reply.code(204).send()
+    },
+  )
+}

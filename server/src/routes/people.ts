@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { acceptUser, originOf, requireUser, userOf } from '../http/auth.ts'
+import { notFound } from '../http/httpError.ts'
+import { idParams, idsQuery, parseIds, type IdParams, type IdsQuery } from '../http/schemas.ts'
+import { findPeople, findPerson, findPersonBySlug, personJson, searchPeople, viewerFor } from '../domain/people.ts'
+
+export const SEARCH_MIN_LENGTH = 3
+
+const viewerOf = (ctx: AppContext, request: FastifyRequest) =>
+  viewerFor(ctx.db, request.user?.person_id ?? null, originOf(request))
+
+export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: IdsQuery }>(
+    '/people/by_ids',
+    { preHandler: requireUser(ctx), schema: { querystring: idsQuery } },
+    async (request) => {
+      const viewer = viewerOf(ctx, request)
+      return findPeople(ctx.db, parseIds(request.query.ids)).map((person) => personJson(person, viewer))
+    },
+  )
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/people/search',
+    {
+      preHandler: requireUser(ctx),
+      schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100, default: '' } } } },
+    },
+    async (request) => {
+      const query = (request.query.q ?? '').trim()
+      if (query.length < SEARCH_MIN_LENGTH) return []
+      const viewer = viewerOf(ctx, request)
+      return searchPeople(ctx.db, query, userOf(request).person_id).map((person) => personJson(person, viewer))
+    },
+  )
+
+  // Profiles are public pages, so visitors without a session may read them too; a closed account has none.
+  app.get<{ Params: { slug: string } }>(
+    '/people/by_slug/:slug',
+    {
+      preHandler: acceptUser(ctx),
+      schema: { params: { type: 'object', properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } } } },
+    },
+    async (request) => {
+      const person = findPersonBySlug(ctx.db, request.params.slug)
+      if (!person || person.lifecycle_state !== 'active') throw notFound()
+      return personJson(person, viewerOf(ctx, request))
+    },
+  )
+
+  app.get<{ Params: IdParams }>(
+    '/people/:id',
+    { preHandler: requireUser(ctx), schema: { params: idParams } },
+    async (request) => {
+      const person = findPerson(ctx.db, request.params.id)
+      if (!person) throw notFound()
+      return personJson(person, viewerOf(ctx, request))
+    },
+  )
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { originOf, requireUser, userOf } from '../http/auth.ts'
+import { invalidField, notFound } from '../http/httpError.ts'
+import { idParams, idsQuery, parseIds, type IdParams, type IdsQuery } from '../http/schemas.ts'
+import { findPeople, personJson, viewerFor } from '../domain/people.ts'
+import {
+  ownTarget,
+  ownTargets,
+  ownTargetsByIds,
+  renameTarget,
+  targetJson,
+  targetsAtByIds,
+  type TargetRow,
+} from '../domain/targets.ts'
+import {
+  acceptRequest,
+  addTarget,
+  cancelRequest,
+  rejectRequest,
+  removeTarget,
+  requestFriend,
+} from '../domain/relationships.ts'
+import { latestThoughtThrough, reflections, thoughtJson } from '../domain/thoughts.ts'
+import { notifyFriendRequest } from '../realtime/notify.ts'
+
+/** Targets with the person they point at and the owner's latest thought through each. */
+function withNested(ctx: AppContext, request: FastifyRequest, targets: TargetRow[]) {
+  const personId = userOf(request).person_id
+  const viewer = viewerFor(ctx.db, personId, originOf(request))
+  const people = new Map(
+    findPeople(
+      ctx.db,
+      targets.flatMap((t) => (t.targetable_id === null ? [] : [t.targetable_id])),
+    ).map((p) => [p.id, personJson(p, viewer)]),
+  )
+  return targets.map((target) => {
+    const recent = latestThoughtThrough(ctx.db, target.id)
+    return {
+      ...targetJson(target, personId),
+      nested: {
+        targetable: target.targetable_id === null ? null : (people.get(target.targetable_id) ?? null),
+        recent_thought: recent ? thoughtJson(recent) : null,
+      },
+    }
+  })
+}
+
+const nameField = { type: ['string', 'null'], maxLength: 100 } as const
+const clean = (name: string | null | undefined): string | null => (typeof name === 'string' && name.trim() ? name.trim() : null)
+
+export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const signedIn = { preHandler: requireUser(ctx) }
+  const me = (request: FastifyRequest) => userOf(request).person_id
+
+  app.get('/targets', signedIn, async (request) => withNested(ctx, request, ownTargets(ctx.db, me(request))))
+
+  app.get<{ Querystring: IdsQuery }>('/targets/by_ids', { ...signedIn, schema: { querystring: idsQuery } }, async (request) =>
+    ownTargetsByIds(ctx.db, me(request), parseIds(request.query.ids)).map((t) => targetJson(t, me(request))),
+  )
+
+  app.get<{ Querystring: IdsQuery }>(
+    '/targets/back_by_ids',
+    { ...signedIn, schema: { querystring: idsQuery } },
+    async (request) =>
+      targetsAtByIds(ctx.db, me(request), parseIds(request.query.ids)).map((t) => targetJson(t, me(request))),
+  )
+
+  app.get<{ Querystring: IdsQuery }>(
+    '/targets/reflections',
+    { ...signedIn, schema: { querystring: idsQuery } },
+    async (request) => reflections(ctx.db, ctx.now(), me(request), parseIds(request.query.ids)),
+  )
+
+  app.post<{ Body: { targetable_type?: string; targetable_id?: number | null; name?: string | null } }>(
+    '/targets',
+    {
+      ...signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            targetable_type: { type: ['string', 'null'], enum: ['Person', null] },
+            targetable_id: { type: ['integer', 'null'], minimum: 1 },
+            name: nameField,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { targetable_id: targetableId = null, name } = request.body
+      if (targetableId !== null && request.body.targetable_type !== 'Person') {
+        throw invalidField('targetable_type', 'must be Person')
+      }
+      const target = addTarget(ctx.db, ctx.now(), me(request), { targetableId, name: clean(name) })
+      return reply.code(201).send(withNested(ctx, request, [target])[0])
+    },
+  )
+
+  app.patch<{ Params: IdParams; Body: { name?: string | null } }>(
+    '/targets/:id',
+    {
+      ...signedIn,
+      schema: { params: idParams, body: { type: 'object', required: ['name'], properties: { name: nameField } } },
+    },
+    async (request) => {
+      const target = ownTarget(ctx.db, me(request), request.params.id)
+      if (!target) throw notFound()
+      const name = clean(request.body.name)
+      // Without a person, the name is all a target has.
+      if (target.targetable_id === null && name === null) throw invalidField('name', "can't be blank")
+      return targetJson(renameTarget(ctx.db, ctx.now(), target.id, name), me(request))
+    },
+  )
+
+  app.delete<{ Params: IdParams }>('/targets/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
+    removeTarget(ctx.db, ctx.now(), me(request), request.params.id)
+    return reply.code(204).send()
+  })
+
+  const trigger = { ...signedIn, schema: { params: idParams } }
+
+  app.patch<{ Params: IdParams }>('/targets/:id/request', trigger, async (request) => {
+    const { target, notify } = requestFriend(ctx.db, ctx.now(), me(request), request.params.id)
+    if (notify) notifyFriendRequest(ctx, target)
+    return { target: targetJson(target, me(request)) }
+  })
+
+  app.patch<{ Params: IdParams }>('/targets/:id/cancel', trigger, async (request) => ({
+    target: targetJson(cancelRequest(ctx.db, ctx.now(), me(request), request.params.id), me(request)),
+  }))
+
+  app.patch<{ Params: IdParams }>('/targets/:id/accept', trigger, async (request) => ({
+    target: targetJson(acceptRequest(ctx.db, ctx.now(), me(request), request.params.id), me(request)),
+  }))
+
+  app.patch<{ Params: IdParams }>('/targets/:id/reject', trigger, async (request) => ({
+    target: targetJson(rejectRequest(ctx.db, ctx.now(), me(request), request.params.id), me(request)),
+  }))
+}
