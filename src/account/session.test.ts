@@ -263,7 +263,7 @@ describe('inferOnboardingCompleted', () => {
 })
 
 describe('performSignOut', () => {
-  it('empties the store, clears the session, and tells the server without a token', async () => {
+  it('empties the store, clears the session, then has the server revoke the ended token', async () => {
     signIn()
     await startSession()
     await vi.waitFor(() => expect(useAuthStore().dataReady).toBe(true))
@@ -279,7 +279,7 @@ describe('performSignOut', () => {
     for (const entity of ['people', 'targets', 'circles', 'emotions', 'circle_categories', 'thoughts', 'personal_thoughts_summaries', 'user_settings'] as const) {
       expect(repoFor(entity).all()).toEqual([])
     }
-    expect(seen.find((r) => r.path === '/users/sign_out')?.headers.get('authorization')).toBeNull()
+    expect(seen.find((r) => r.path === '/users/sign_out')?.headers.get('authorization')).toBe('Bearer tok')
   })
 
   it('resolves before the server answers', async () => {

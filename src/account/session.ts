@@ -114,11 +114,15 @@ export function teardownSession(): void {
   useAvatarCache().clear()
 }
 
-/** Signs out locally first, then tells the server without waiting (and without a token). */
+/**
+ * Signs out locally first, then tells the server without waiting. The request names the ended
+ * token itself, so the server can revoke it even though the device no longer holds it.
+ */
 export async function performSignOut(): Promise<void> {
   const auth = useAuthStore()
+  const endedToken = auth.token
   await fadeOutMasterGain()
   teardownSession()
   auth.clearSession()
-  apiSignOut().catch(() => {})
+  apiSignOut(endedToken).catch(() => {})
 }

@@ -58,6 +58,12 @@ describe('authentication calls', () => {
     expect(seen[0].headers.get('authorization')).toBe(bearer ? 'Bearer stored' : null)
   })
 
+  it('names the ended token when signing out after the session was cleared', async () => {
+    useAuthStore().clearSession()
+    await auth.apiSignOut('ended-token')
+    expect(seen[0].headers.get('authorization')).toBe('Bearer ended-token')
+  })
+
   it('encodes the confirmation token as a query value', async () => {
     await auth.apiConfirmAccount('a b&c=d')
     expect(seen[0].path).toBe('/users/confirmation')

@@ -50,8 +50,13 @@ export function apiSignIn(params: EmailCredentials) {
   return client.post<UserRecord>(routes.sign_in, { user })
 }
 
-export function apiSignOut() {
-  return client.delete(routes.sign_out)
+/**
+ * Ends a session on the server. The local session is gone by then, so the ended token is
+ * passed in to name the session the server must revoke.
+ */
+export function apiSignOut(endedToken?: string | null) {
+  const headers = endedToken ? { Authorization: `Bearer ${endedToken}` } : undefined
+  return client.delete(routes.sign_out, { headers, _silentToast: true })
 }
 
 export function apiConfirmAccount(token: string) {
