@@ -53,8 +53,25 @@ export async function befriend(base: string, a: Person, b: Person): Promise<{ aT
   return { aToB, bToA }
 }
 
-export async function think(base: string, from: Person, targetId: number): Promise<void> {
-  await request(base, 'POST', '/thoughts', { target_id: targetId }, from.token)
+/** A thought from `from` through its target, with an emotion symbol when given. */
+export async function think(base: string, from: Person, targetId: number, emotion?: string): Promise<void> {
+  let emotion_id: number | undefined
+  if (emotion) {
+    const emotions = await request<Array<{ id: number; symbol: string }>>(base, 'GET', '/emotions')
+    emotion_id = emotions.body.find((e) => e.symbol === emotion)?.id
+  }
+  await request(base, 'POST', '/thoughts', { target_id: targetId, emotion_id }, from.token)
+}
+
+export async function setPreferences(base: string, person: Person, changes: Record<string, unknown>): Promise<void> {
+  await request(base, 'PATCH', '/me/preferences', { user_settings: changes }, person.token)
+}
+
+/** A person who is past onboarding, so the guard lets them open every screen. */
+export async function createOnboardedPerson(base: string, name: string): Promise<Person> {
+  const person = await createPerson(base, name)
+  await setPreferences(base, person, { onboarding_completed: true })
+  return person
 }
 
 export async function signOut(base: string, person: Person): Promise<void> {
