@@ -3,6 +3,7 @@ import { alertController, toastController } from '@ionic/vue'
 import { useApiServer, http, HttpResponse, API } from '@/testing/http'
 import { useFreshStores } from '@/testing/stores'
 import { useAuthStore } from './auth'
+import { repoFor } from '@/store/repos'
 import { ANN, worldHandlers } from './testing'
 import { teardownSession } from './session'
 import {
@@ -39,7 +40,9 @@ describe('e-mail sign-in', () => {
     expect(user).toEqual(ANN)
     expect(useAuthStore().token).toBe('fresh-token')
     expect(seen.find((r) => r.path === '/jwts/payload')?.headers.get('authorization')).toBe('Bearer fresh-token')
-    await vi.waitFor(() => expect(useAuthStore().dataReady).toBe(true))
+    // Resolved only once the data is in, so the next screen is chosen with the settings known.
+    expect(useAuthStore().dataReady).toBe(true)
+    expect(repoFor('user_settings').all()).toHaveLength(1)
   })
 
   it('fails with the header message when a user came without a token', async () => {

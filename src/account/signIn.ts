@@ -12,7 +12,7 @@ import {
 import { presentErrorAlert, safeText } from '@/api/errors'
 import { translate } from '@/i18n'
 import { useAuthStore } from './auth'
-import { startSession } from './session'
+import { loadUserData, startSession } from './session'
 
 export interface ConfirmationRequired {
   confirmationRequired: true
@@ -26,6 +26,15 @@ function hasUser(body: unknown): body is UserRecord {
 function failureBody(error: unknown): Record<string, unknown> | undefined {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined
+}
+
+/**
+ * Starts the new session and waits for its data, so the screen the user goes to next is chosen
+ * with their settings known (a new user is sent to onboarding).
+ */
+async function startAndLoad(): Promise<void> {
+  await startSession()
+  await loadUserData()?.catch((error) => console.error('[signIn] Data bootstrap failed:', error))
 }
 
 /** Whether a sign-in failed because the account is deactivated (the screens offer to restore it). */
@@ -61,7 +70,7 @@ export async function establishSession(
       throw extractionError
     }
     useAuthStore().setSession(token, user)
-    await startSession()
+    await startAndLoad()
     return user
   } catch (error) {
     return fail(error)
@@ -93,7 +102,7 @@ export function signInWithProvider(
 export async function sessionFromResponse(response: AxiosResponse<UserRecord>): Promise<UserRecord> {
   const token = extractToken(response)
   useAuthStore().setSession(token, response.data)
-  await startSession()
+  await startAndLoad()
   return response.data
 }
 

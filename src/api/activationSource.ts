@@ -1,7 +1,29 @@
 import type { RouteLocationNormalized } from 'vue-router'
+import { ROUTES } from '@/app/router/names'
+import { rememberActivationContext } from './activationContext'
+
+type Destination = Pick<RouteLocationNormalized, 'name' | 'params' | 'query' | 'fullPath'>
+
+function firstValue(value: unknown): string | null {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' && first !== '' ? first : null
+}
 
 /**
- * Looks at where a navigation goes to record how people arrive. Arrival tracking is not built
- * yet, so nothing is recorded; its result never changes the navigation either way.
+ * Records how a person arrives, from where a navigation goes: a marked link first, then a
+ * profile link or the search screen. It never changes the navigation, whatever happens here.
  */
-export function recordActivationSource(_to: RouteLocationNormalized): void {}
+export function recordActivationSource(to: Destination): void {
+  try {
+    const source = firstValue(to.query.source)
+    const slug = firstValue(to.params.slug)
+    if (source !== null && rememberActivationContext(source, to.fullPath, slug, 'query_source')) return
+    if (to.name === ROUTES.person && slug !== null) {
+      rememberActivationContext('profile_link', to.fullPath, slug, 'profile_link_open')
+    } else if (to.name === ROUTES.peopleSearch) {
+      rememberActivationContext('in_app_discovery', to.fullPath, null, 'people_search_open')
+    }
+  } catch {
+    // Arrival tracking is measurement only.
+  }
+}

@@ -2,6 +2,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type Internal
 import { routes } from './routes'
 import { applyBearer, credentials } from './credentials'
 import { showErrorToast } from './errors'
+import { installProductEventTracker } from './productEventTracker'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -63,5 +64,7 @@ client.interceptors.response.use(undefined, async (error: unknown) => {
   }
   return Promise.reject(error)
 })
+
+installProductEventTracker(client)
 
 export { isSessionRejected }

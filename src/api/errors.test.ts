@@ -66,15 +66,15 @@ describe('the alert presenter', () => {
     expect(errorAlertOptions('<b>bold</b>').message).toBe('Something went wrong. Try again later.')
   })
 
-  it('builds from alert options, escaping every text', () => {
+  it('builds from alert options, escaping the message and refusing markup anywhere', () => {
     const buttons = [{ text: 'Later' }]
-    expect(errorAlertOptions({ header: "It's <off>", subHeader: 'a&b', message: 'Hi', buttons })).toEqual({
+    expect(errorAlertOptions({ header: "It's <off>", subHeader: 'a&b', message: 'Hi & bye', buttons })).toEqual({
       header: 'Error',
-      subHeader: 'a&amp;b',
-      message: 'Hi',
+      subHeader: 'a&b',
+      message: 'Hi &amp; bye',
       buttons,
     })
-    expect(errorAlertOptions({ header: "It's off", message: 'Hi' }).header).toBe('It&#039;s off')
+    expect(errorAlertOptions({ header: "It's off", message: 'Hi' }).header).toBe("It's off")
   })
 
   it('shows an empty alert for anything else', () => {

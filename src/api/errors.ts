@@ -66,7 +66,7 @@ export function safeText(value: unknown, fallback: string = translate('errors.se
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' }
 
-// Alert messages are rendered as markup by the toolkit, so every text placed there is escaped.
+// Alert messages are rendered as markup (the application enables it), so message text is escaped.
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
@@ -99,12 +99,14 @@ export function errorAlertOptions(input: unknown): AlertOptions {
   }
   if (input && typeof input === 'object' && typeof (input as { message?: unknown }).message === 'string') {
     const options = input as { header?: unknown; subHeader?: unknown; message: string; buttons?: AlertButton[] }
+    // The toolkit renders headers as text and only the message as markup, so only the message
+    // is escaped; an escaped header would show its entities.
     const built: AlertOptions = {
-      header: escapeHtml(safeText(options.header, translate('ui.pages.error.error'))),
+      header: safeText(options.header, translate('ui.pages.error.error')),
       message: escapeHtml(safeText(options.message)),
       buttons: options.buttons ?? OK,
     }
-    if ('subHeader' in options) built.subHeader = escapeHtml(safeText(options.subHeader, ''))
+    if ('subHeader' in options) built.subHeader = safeText(options.subHeader, '')
     return built
   }
   return { buttons: OK }

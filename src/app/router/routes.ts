@@ -1,6 +1,11 @@
 import type { LocationQueryValue, RouteLocation, RouteRecordRaw } from 'vue-router'
 import PlaceholderPage from './PlaceholderPage.vue'
 import MainTabsShell from './MainTabsShell.vue'
+import WelcomePage from '@/account/entry/WelcomePage.vue'
+import SignInPage from '@/account/entry/SignInPage.vue'
+import SignUpPage from '@/account/entry/SignUpPage.vue'
+import ForgotPasswordPage from '@/account/entry/ForgotPasswordPage.vue'
+import SignOutPage from '@/account/entry/SignOutPage.vue'
 import { ROUTES } from './names'
 
 // Screens that are not built yet share the placeholder; deferred ones load it on first visit.
@@ -37,7 +42,7 @@ const tabRoutes: RouteRecordRaw[] = [
   { path: '/me', name: ROUTES.me, component: now },
   { path: '/me/edit', name: ROUTES.meEdit, component: now },
   { path: '/settings', name: ROUTES.settings, component: now },
-  { path: '/settings/sound', name: ROUTES.settingsSound, component: later },
+  { path: '/settings/sound', name: ROUTES.settingsSound, component: () => import('@/sound/SoundSettingsPage.vue') },
   { path: '/settings/change-password', name: ROUTES.changePassword, component: later, meta: { requiresAuth: true } },
   { path: '/circles', name: ROUTES.circles, component: now },
   { path: '/circles/new', name: ROUTES.circlesNew, component: now },
@@ -66,11 +71,11 @@ function usersConfirmationRedirect(to: RouteLocation) {
 
 const mainRoutes: RouteRecordRaw[] = [
   { path: '/home', name: ROUTES.home, component: now, meta: { requiresAuth: true } },
-  { path: '/', name: ROUTES.landing, component: now, meta: PUBLIC },
-  { path: '/sign-in', name: ROUTES.signIn, component: now, meta: PUBLIC },
-  { path: '/sign-up', name: ROUTES.signUp, component: now, meta: PUBLIC },
-  { path: '/forgot-password', name: ROUTES.forgotPassword, component: now, meta: PUBLIC },
-  { path: '/sign-out', name: ROUTES.signOut, component: now, meta: PUBLIC },
+  { path: '/', name: ROUTES.landing, component: WelcomePage, meta: PUBLIC },
+  { path: '/sign-in', name: ROUTES.signIn, component: SignInPage, meta: PUBLIC },
+  { path: '/sign-up', name: ROUTES.signUp, component: SignUpPage, meta: PUBLIC },
+  { path: '/forgot-password', name: ROUTES.forgotPassword, component: ForgotPasswordPage, meta: PUBLIC },
+  { path: '/sign-out', name: ROUTES.signOut, component: SignOutPage, meta: PUBLIC },
   { path: '/reset-password/:token', name: ROUTES.resetPassword, component: later, props: true, meta: PUBLIC },
   { path: '/confirm-account/:token', name: ROUTES.confirmAccount, component: later, props: true, meta: PUBLIC },
   { path: '/check-email', name: ROUTES.checkEmail, component: later, meta: PUBLIC },

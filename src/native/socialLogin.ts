@@ -1,0 +1,21 @@
+import { SocialLogin } from '@capgo/capacitor-social-login'
+
+export { SocialLogin }
+
+/** The code every sign-in adapter gives a sign-in the person cancelled. */
+export const SIGN_IN_CANCELLED = 'ERR_CANCELED'
+
+export class SignInCancelledError extends Error {
+  readonly code = SIGN_IN_CANCELLED
+
+  constructor() {
+    super('Sign-in cancelled')
+    this.name = 'SignInCancelledError'
+  }
+}
+
+// The native plugin marks a dismissed sheet with its own code; callers see one kind of cancellation.
+export function normaliseNativeError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'USER_CANCELLED' ? new SignInCancelledError() : error
+}
