@@ -13,14 +13,14 @@ export interface RunningServer {
 }
 
 /** Starts `npm run server` as its own process on a free loopback port, with a fresh data folder and the built client. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     throw new Error('The client is not built: run the journeys with `npm run test:e2e`, which builds it first.')
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ferl-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_ENV: 'test', SEED_DEMO: 'false' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_ENV: 'test', SEED_DEMO: 'false', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -45,7 +45,12 @@ describe('the tagged logger', () => {
     setAdminCheck(() => admin)
     await createLogger('OTA').alert('Bundle', { v: 1 })
     expect(create).toHaveBeenCalledTimes(alerts)
-    if (alerts) expect(create.mock.calls[0][0]).toMatchObject({ header: 'OTA - LOG', message: 'Bundle\n\n{\n  "v": 1\n}' })
+    if (alerts) {
+      expect(create.mock.calls[0][0]).toMatchObject({
+        header: 'OTA - LOG',
+        message: 'Bundle<br><br>{<br>  &quot;v&quot;: 1<br>}',
+      })
+    }
   })
 
   it('counts a failing admin check as no', async () => {

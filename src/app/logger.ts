@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/vue'
+import { escapeHtml } from '@/api/errors'
 import { addBreadcrumb, captureMessage } from './errorReporter'
 
 type Level = 'log' | 'info' | 'warn' | 'error'
@@ -26,7 +27,8 @@ async function showAlert(tag: string, level: Level, message: string, data: unkno
   const details = data === undefined ? '' : `\n\n${JSON.stringify(data, null, 2)}`
   const alert = await alertController.create({
     header: `${tag} - ${level.toUpperCase()}`,
-    message: `${message}${details}`,
+    // The message is rendered as markup: escape it and keep its line breaks.
+    message: escapeHtml(`${message}${details}`).replace(/\n/g, '<br>'),
     buttons: ['OK'],
   })
   await alert.present()

@@ -57,7 +57,8 @@ export function startApplication(pinia: Pinia, router: Router) {
   buildSocialProviderRegistry()
   watchServiceWorkerController()
 
-  app.use(IonicVue)
+  // Alert messages may carry escaped markup (line breaks, entities); every caller escapes its text.
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: true })
   installGesturePlugin(app)
   app.use(i18n)
   app.use(pinia)

@@ -18,7 +18,8 @@ describe('security headers', () => {
       }),
     )
     const host = new URL(server.url).host
-    expect(policy['script-src']).toEqual(["'self'", 'https://accounts.google.com', 'https://apis.google.com'])
+    expect(policy['script-src']).toEqual(["'self'", 'https://accounts.google.com', 'https://apis.google.com', 'https://appleid.cdn-apple.com'])
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", 'https://accounts.google.com'])
     expect(policy['frame-src']).toEqual(["'self'", 'https://accounts.google.com'])
     expect(policy['connect-src']).toEqual(["'self'", `ws://${host}`, 'wss:', 'https:'])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:'])

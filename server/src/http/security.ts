@@ -10,11 +10,12 @@ export function contentSecurityPolicy(request: FastifyRequest): string {
   const ownSocket = request.protocol === 'http' && SAFE_HOST.test(host) ? ` ws://${host}` : ''
   return [
     "default-src 'self'",
-    "script-src 'self' https://accounts.google.com https://apis.google.com",
+    // Google's and Apple's sign-in scripts; Google's button also brings its own stylesheet.
+    "script-src 'self' https://accounts.google.com https://apis.google.com https://appleid.cdn-apple.com",
     "frame-src 'self' https://accounts.google.com",
     `connect-src 'self'${ownSocket} wss: https:`,
     "img-src 'self' data: blob: https:",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self' 'unsafe-inline' https://accounts.google.com",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     "worker-src 'self'",

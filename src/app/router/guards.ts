@@ -45,6 +45,23 @@ export function installGuards(router: Router): void {
   router.beforeEach((to) => combinedGuard(to))
 }
 
+/**
+ * The settings record arrives with the data bootstrap, after the first screen of a new session
+ * has already been let through; once it shows onboarding is not done, the screen moves there.
+ */
+export function watchOnboarding(router: Router): () => void {
+  return watch(
+    () => settingsRecord() !== null && !pref('onboarding_completed'),
+    (pending) => {
+      if (!pending) return
+      const decision = accessGuard(router.currentRoute.value)
+      if (decision !== true && (decision as { name?: string }).name === ROUTES.onboardingConcept) {
+        void router.replace(decision)
+      }
+    },
+  )
+}
+
 /** After the first navigation, a sign-out anywhere moves the screen to the landing route. */
 export function watchSignedOut(router: Router): () => void {
   const auth = useAuthStore()

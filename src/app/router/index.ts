@@ -1,15 +1,18 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouterHistory } from 'vue-router'
 import { routes } from './routes'
-import { installGuards, watchSignedOut } from './guards'
+import { installGuards, watchOnboarding, watchSignedOut } from './guards'
 
 export { ROUTES, type RouteName } from './names'
 export { routeHref, registerRouteHrefRouter } from './routeHref'
 
-/** The router with its guard; the signed-out watcher starts once the first navigation is done. */
+/** The router with its guard; the signed-out and onboarding watchers start once the first navigation is done. */
 export function createAppRouter(history: RouterHistory = createWebHistory('/')) {
   const router = createRouter({ history, routes })
   installGuards(router)
-  void router.isReady().then(() => watchSignedOut(router))
+  void router.isReady().then(() => {
+    watchSignedOut(router)
+    watchOnboarding(router)
+  })
   return router
 }

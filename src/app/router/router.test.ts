@@ -90,6 +90,25 @@ describe('redirects', () => {
   })
 })
 
+describe('onboarding arriving late', () => {
+  it('moves a signed-in screen to onboarding once the settings record shows it is not done', async () => {
+    const router = await open('/receive', true)
+    expect(router.currentRoute.value.path).toBe('/receive')
+    repoFor('user_settings').save({ id: 1, onboarding_completed: false })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/onboarding'))
+  })
+
+  it.each([
+    ['/send', false],
+    ['/receive', true],
+  ])('leaves %s alone when onboarding done is %s', async (path, completed) => {
+    const router = await open(path, true)
+    repoFor('user_settings').save({ id: 1, onboarding_completed: completed })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+})
+
 describe('signing out', () => {
   it('moves to the landing route after a 401 anywhere', async () => {
     vi.spyOn(toastController, 'create').mockResolvedValue({ present: async () => {} } as HTMLIonToastElement)
