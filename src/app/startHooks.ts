@@ -6,8 +6,8 @@ import { useAmbientSound } from '@/sound/ambient'
 import { installAudioSuspendOnHide, installAudioUnlockOnGesture } from '@/sound/lifecycle'
 import { installMasterGainFollower } from '@/sound/masterGain'
 
-// Start-up steps whose subsystems are not built yet. Each is one named place in the start
-// sequence; the subsystem fills it in when it lands.
+// Start-up steps that belong to other subsystems, one named place each in the start sequence.
+// The gesture plugin is still empty: the send screen that needs it is not built yet.
 
 /** Social sign-in provider registry, from the build settings. */
 export function buildSocialProviderRegistry(): void {
