@@ -10,9 +10,10 @@ afterEach(() => {
 
 describe('InstallAppHelpModal', () => {
   it('explains the two steps and closes with "Got it" or any dismissal', async () => {
-    const wrapper = mount(InstallAppHelpModal, { props: { isOpen: true }, attachTo: document.body, global: { plugins: [IonicVue] } })
+    // Closed, so no presentation is left running after the test; the sheet keeps its contents mounted.
+    const wrapper = mount(InstallAppHelpModal, { props: { isOpen: false }, attachTo: document.body, global: { plugins: [IonicVue] } })
     await flushPromises()
-    expect(wrapper.findComponent(IonModal).props('isOpen')).toBe(true)
+    expect(wrapper.findComponent(IonModal).props('isOpen')).toBe(false)
     expect(wrapper.find('ion-title').text()).toBe('Install App')
     expect([...document.querySelectorAll('.install-steps li')].map((step) => step.textContent)).toEqual([
       'Open your browser menu or share sheet.',

@@ -8,6 +8,7 @@ import { useAuthStore } from '@/account/auth'
 import { ANN } from '@/account/testing'
 import { repoFor } from '@/store/repos'
 import { client } from '@/api/client'
+import { productEventsAccepted } from '@/api/testing'
 import { createAppRouter, registerRouteHrefRouter, routeHref } from './index'
 
 const admin = vi.hoisted(() => ({ value: false }))
@@ -22,7 +23,8 @@ vi.mock('@/account/auth', async (importOriginal) => {
   }
 })
 
-const { server } = useApiServer()
+// Arrivals are recorded as product events; the server accepts them.
+const { server } = useApiServer(productEventsAccepted)
 useFreshStores()
 
 async function open(path: string, signedIn: boolean, settings?: { onboarding_completed: boolean }) {
