@@ -25,12 +25,13 @@ test('a visitor signs up and lands on onboarding', async ({ page }) => {
   expect(stored.token).toBeTruthy()
 })
 
-test('a wrong password shows the server’s message and nothing is stored', async ({ page, server }) => {
+test('a wrong password shows the server’s message in the form and in a toast, and nothing is stored', async ({ page, server }) => {
   const ann = await createPerson(server.url, 'Ann Wrong')
   await page.goto('/sign-in')
   await fillCredentials(page, ann.user.email, 'not the password')
   await page.getByRole('button', { name: /sign in/i }).first().click()
-  await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible()
+  await expect(page.locator('.auth-form__feedback')).toContainText('Invalid email or password.')
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Invalid email or password.')
   await expect(page).toHaveURL(/\/sign-in$/)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('__persisted__auth') ?? '{}'))
   expect(stored.token ?? null).toBeNull()

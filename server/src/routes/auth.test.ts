@@ -57,7 +57,7 @@ describe('sign-up and sign-in', () => {
     const unknown = await call(server, 'POST', '/users/sign_in', {
       body: { user: { email: 'nobody@ferl.test', password: 'not the one' } },
     })
-    expect(wrong.status).toBe(401)
+    expect(wrong.status).toBe(422)
     expect([unknown.status, unknown.body]).toEqual([wrong.status, wrong.body])
     expect(wrong.headers.get('authorization')).toBeNull()
   })
@@ -133,7 +133,7 @@ describe('deactivation', () => {
     expect((await call(server, 'GET', '/me', { token: user.token })).status).toBe(401)
 
     const refused = await call(server, 'POST', '/users/sign_in', { body: { user: credentials } })
-    expect(refused.status).toBe(401)
+    expect(refused.status).toBe(422)
     expect(refused.body.code).toBe('account_deactivated')
     expect(refused.headers.get('authorization')).toBeNull()
 
@@ -147,7 +147,7 @@ describe('deactivation', () => {
     const user = await makeUser(server)
     await call(server, 'POST', '/me/deactivation', { token: user.token })
     const guess = await call(server, 'POST', '/users/sign_in', { body: { user: { email: user.email, password: 'a guess here' } } })
-    expect(guess.status).toBe(401)
+    expect(guess.status).toBe(422)
     expect(guess.body.code).toBeUndefined()
   })
 })
@@ -163,7 +163,7 @@ describe('sign-in rate limits', () => {
 
   it('blocks an address after repeated failures, even with the right password, and leaves other addresses alone', async () => {
     const user = await makeUser(server)
-    for (let n = 0; n < 3; n++) expect((await attempt(user.email, 'wrong password')).status).toBe(401)
+    for (let n = 0; n < 3; n++) expect((await attempt(user.email, 'wrong password')).status).toBe(422)
     const blocked = await attempt(user.email, user.password)
     expect(blocked.status).toBe(429)
     expect(blocked.body.error).toMatch(/Too many/)
@@ -180,7 +180,7 @@ describe('sign-in rate limits', () => {
     server.clock.advance(61_000)
     const answers = []
     for (let n = 0; n < 9; n++) answers.push((await attempt(`unknown${n}@ferl.test`, 'whatever it is')).status)
-    expect(answers).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429])
+    expect(answers).toEqual([422, 422, 422, 422, 422, 422, 422, 422, 429])
   })
 })
 
@@ -206,7 +206,7 @@ describe('e-mail confirmation', () => {
   it('refuses sign-in until confirmed; the link confirms once and signs in', async () => {
     await call(server, 'POST', '/users', { body: { user: { email: 'confirm@ferl.test', password: 'long enough' } } })
     const early = await call(server, 'POST', '/users/sign_in', { body: { user: { email: 'confirm@ferl.test', password: 'long enough' } } })
-    expect([early.status, early.body.code]).toEqual([401, 'unconfirmed'])
+    expect([early.status, early.body.code]).toEqual([422, 'unconfirmed'])
 
     const [mail] = await outbox('confirm@ferl.test')
     expect(mail.link).toMatch(/\/confirm-account\/[\w-]{43}$/)

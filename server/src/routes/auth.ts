@@ -18,7 +18,9 @@ import {
   type UserRow,
 } from '../domain/accounts.ts'
 
-const invalidCredentials = () => new HttpError(401, { error: 'Invalid email or password.' })
+// Refused sign-ins answer 422: the client keeps 401 for a session it must end, and shows the
+// message of any other failure both in the form and as a toast.
+const invalidCredentials = () => new HttpError(422, { error: 'Invalid email or password.' })
 const tooManyAttempts = () =>
   new HttpError(429, { error: 'Too many sign-in attempts. Try again in a few minutes.' }, { 'Retry-After': '900' })
 
@@ -66,11 +68,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       byAddress.reset(address)
       if (ctx.settings.requireConfirmation && user.confirmed_at === null) {
-        throw new HttpError(401, { error: 'Confirm your e-mail address before signing in.', code: 'unconfirmed' })
+        throw new HttpError(422, { error: 'Confirm your e-mail address before signing in.', code: 'unconfirmed' })
       }
       if (person.lifecycle_state === 'deactivated') {
         if (request.body.user.reactivate !== true) {
-          throw new HttpError(401, { error: 'This account is deactivated.', code: 'account_deactivated' })
+          throw new HttpError(422, { error: 'This account is deactivated.', code: 'account_deactivated' })
         }
         setLifecycle(ctx.db, ctx.now(), person.id, 'active')
       }
