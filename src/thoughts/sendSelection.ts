@@ -1,0 +1,34 @@
+import { reactive, ref } from 'vue'
+import type { Router } from 'vue-router'
+import { ROUTES } from '@/app/router/names'
+import { repoFor } from '@/store/repos'
+
+export interface SendSelection {
+  collection: string | null
+  slug: string | null
+  targetId: number | null
+}
+
+/** What the send screen should select next; read by the send screen, set by whoever opens it. */
+export const sendSelection = reactive<SendSelection>({ collection: null, slug: null, targetId: null })
+
+/** While true the send screen's header shows a back button. */
+export const sendBackButtonVisible = ref(false)
+
+export function setSendSelection(collection: string | null, slug?: string | null, targetId?: number | null): void {
+  sendSelection.collection = collection ?? null
+  sendSelection.slug = slug ?? null
+  sendSelection.targetId = targetId ?? null
+}
+
+/** The one way a sender's slug opens the send screen on them, with a way back. */
+export function openSendForSender(router: Router, slug: string, collection?: string | null): void {
+  setSendSelection(collection ?? null)
+  sendBackButtonVisible.value = true
+  void router.push({ name: ROUTES.sendTo, params: { slug } })
+}
+
+export function hasTargetForPerson(personId: number | string): boolean {
+  const id = Number(personId)
+  return repoFor('targets').all().some((target) => target.targetable_id === id)
+}
