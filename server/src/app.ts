@@ -8,7 +8,7 @@ import { loadSecrets } from './secrets.ts'
 import { openDatabase } from './db/database.ts'
 import { createSessions } from './auth/sessions.ts'
 import { createPasswords } from './auth/passwords.ts'
-import { createRateLimiter } from './auth/rateLimit.ts'
+import { createRequestLimits, type LimitedRequest, type LimitSetting } from './auth/rateLimit.ts'
 import { createMailer } from './mail/outbox.ts'
 import { attachCable } from './realtime/cable.ts'
 import { createPushSender } from './push/webPush.ts'
@@ -33,20 +33,23 @@ export interface BuildOptions {
   /** Where log lines go (standard output when absent). */
   logStream?: Writable
   bcryptCost?: number
-  signInLimits?: { perAddress: number; perClient: number; windowMs: number }
+  /** Request limits other than the defaults. */
+  limits?: Partial<Record<LimitedRequest, LimitSetting>>
 }
 
 export type FerlServer = FastifyInstance & { ctx: AppContext }
 
-/** Log lines carry the path only: query strings may hold tokens. */
+// The links of e-mails and invitations carry their token as a path segment (in any case: the client's routes ignore it).
+const TOKEN_IN_PATH = /^(\/+(?:confirm-account|reset-password|invitations|join|auth\/+confirmation)\/+)[^/]+/i
+
+/** Log lines carry the path only, and no token in it: query strings and some paths hold them. */
 function pathOf(url: string | undefined): string {
-  return (url ?? '').split('?')[0]
+  return (url ?? '').split('?')[0].replace(TOKEN_IN_PATH, '$1[redacted]')
 }
 
 export async function buildServer(options: BuildOptions): Promise<FerlServer> {
   const { settings } = options
   const now = options.now ?? Date.now
-  const limits = options.signInLimits ?? { perAddress: 10, perClient: 100, windowMs: 15 * 60 * 1000 }
 
   const app = Fastify({
     logger: {
@@ -93,10 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
       allowInsecureEndpoints: settings.env !== 'production',
       log,
     }),
-    signInLimits: {
-      byAddress: createRateLimiter(limits.perAddress, limits.windowMs, now),
-      byClient: createRateLimiter(limits.perClient, limits.windowMs, now),
-    },
+    limits: createRequestLimits(options.limits ?? {}, now),
   }
 
   app.decorate('ctx', ctx)

@@ -3,7 +3,7 @@ import type { Settings } from './settings.ts'
 import type { Secrets } from './secrets.ts'
 import type { Sessions, VerifiedSession } from './auth/sessions.ts'
 import type { Passwords } from './auth/passwords.ts'
-import type { RateLimiter } from './auth/rateLimit.ts'
+import type { RequestLimits } from './auth/rateLimit.ts'
 import type { Mailer } from './mail/outbox.ts'
 import type { Cable } from './realtime/cable.ts'
 import type { PushSender } from './push/webPush.ts'
@@ -20,7 +20,7 @@ export interface AppContext {
   mailer: Mailer
   cable: Cable
   push: PushSender
-  signInLimits: { byAddress: RateLimiter; byClient: RateLimiter }
+  limits: RequestLimits
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { appUrlOf } from '../http/auth.ts'
-import { invalidField } from '../http/httpError.ts'
+import { invalidField, tooManyRequests } from '../http/httpError.ts'
 import {
   createAccount,
   findUserByEmail,
@@ -39,6 +39,9 @@ export function sendConfirmation(ctx: AppContext, request: FastifyRequest, userI
  */
 export async function register(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, input: Registration) {
   const email = normaliseEmail(input.email)
+  // Counted before anything is looked up, so a taken address is limited like a new one.
+  const wait = ctx.limits.signUp.take(email, request.ip)
+  if (wait) throw tooManyRequests(wait)
   const inviter = input.invitationToken === undefined ? null : inviterOf(ctx.db, ctx.now(), input.invitationToken)
   if (input.invitationToken !== undefined && !inviter) throw invalidField('invitation_token', 'is invalid or has expired')
 

@@ -64,6 +64,22 @@ describe('answers to bad input and failures', () => {
     expect(lines).not.toContain('secret-in-query')
     expect(lines).not.toContain('another-secret')
   })
+
+  it.each([
+    ['/confirm-account/', '/confirm-account/[redacted]'],
+    ['/reset-password/', '/reset-password/[redacted]'],
+    ['/invitations/', '/invitations/[redacted]'],
+    ['/join/', '/join/[redacted]'],
+    ['/auth/confirmation/', '/auth/confirmation/[redacted]'],
+    ['//Join/', '//Join/[redacted]'],
+  ])('logs %s with its token redacted', async (prefix, logged) => {
+    const token = `path-token-${Math.random().toString(36).slice(2)}`
+    await call(server, 'GET', `${prefix}${token}`)
+    await call(server, 'GET', `${prefix}${token}`, { headers: { accept: 'text/html' } })
+    const lines = server.logs.join('')
+    expect(lines).toContain(`"path":"${logged}"`)
+    expect(lines).not.toContain(token)
+  })
 })
 
 describe('validationErrors', () => {

@@ -18,6 +18,10 @@ export class HttpError extends Error {
 
 export const notFound = (): HttpError => new HttpError(404, { error: 'Not found.' })
 
+/** A 429 telling when to try again. */
+export const tooManyRequests = (waitMs: number): HttpError =>
+  new HttpError(429, { error: 'Too many requests. Try again later.' }, { 'Retry-After': String(Math.ceil(waitMs / 1000)) })
+
 /** A 422 naming the field at fault, in the same shape as schema failures. */
 export const invalidField = (field: string, message: string): HttpError =>
   new HttpError(422, { errors: { [field]: [message] } })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addTarget, call, makeUser, startTestServer, type TestServer } from '../testing/server.ts'
-import { rawCable, subscribe } from '../testing/cable.ts'
+import { cableUrl, rawCable, subscribe } from '../testing/cable.ts'
+import { WebSocket } from 'ws'
 import { isOwnRoom } from './cable.ts'
 
 describe('the Action Cable channel', () => {
@@ -98,6 +99,80 @@ describe('the Action Cable channel', () => {
     await refused.closed
     expect(server.logs.join('')).not.toContain(user.token)
     expect(server.logs.join('')).not.toContain('not-a-real-token-xyz')
+  })
+})
+
+describe('frames the channel cannot use', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  const stillAnswers = async () => expect((await call(server, 'GET', '/emotions')).status).toBe(200)
+
+  it('ignores frames that are not a command with a channel identifier, and keeps the socket', async () => {
+    const user = await makeUser(server)
+    const cable = rawCable(server, user.token)
+    await cable.frame((f) => f.type === 'welcome')
+    const room = JSON.stringify({ channel: 'MessagingChannel', room: `messaging_${user.id}` })
+    for (const frame of [
+      'null',
+      '42',
+      '"subscribe"',
+      '[]',
+      '{}',
+      '{{ not json',
+      JSON.stringify({ command: 'subscribe' }),
+      JSON.stringify({ command: 'subscribe', identifier: { channel: 'MessagingChannel' } }),
+      JSON.stringify({ command: 'subscribe', identifier: 'null' }),
+      JSON.stringify({ command: 'subscribe', identifier: '[1]' }),
+      JSON.stringify({ command: 'subscribe', identifier: 'not json' }),
+      JSON.stringify({ command: 'subscribe', identifier: JSON.stringify({ room: `messaging_${user.id}` }) }),
+      JSON.stringify({ command: 'subscribe', identifier: JSON.stringify({ channel: 7, room: `messaging_${user.id}` }) }),
+      JSON.stringify({ command: ['subscribe'], identifier: room }),
+      JSON.stringify({ command: 'message', identifier: room, data: '{}' }),
+      JSON.stringify({ command: 'unsubscribe', identifier: null }),
+    ]) {
+      cable.socket.send(frame)
+    }
+    cable.send({ command: 'subscribe', identifier: room })
+    // Frames are read in order: an answer to any earlier one would have come first.
+    await cable.frame((f) => f.type === 'confirm_subscription')
+    expect(cable.frames.filter((f) => f.type !== 'ping')).toEqual([
+      { type: 'welcome' },
+      { identifier: room, type: 'confirm_subscription' },
+    ])
+    await stillAnswers()
+    cable.socket.close()
+  })
+
+  it.each([
+    ['a bad token', 'not-a-session'],
+    ['no token', ''],
+  ])('closes a refused socket with %s that sends an oversized frame, and keeps running', async (_case, token) => {
+    const socket = new WebSocket(cableUrl(server, token), ['actioncable-v1-json'])
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+    socket.on('error', () => {})
+    socket.on('open', () => socket.send('x'.repeat(70 * 1024)))
+    await closed
+    await stillAnswers()
+  })
+
+  it('closes a signed-in socket that sends an oversized frame, and only that one', async () => {
+    const user = await makeUser(server)
+    const room = JSON.stringify({ channel: 'MessagingChannel', room: `messaging_${user.id}` })
+    const other = rawCable(server, user.token)
+    await other.frame((f) => f.type === 'welcome')
+    const cable = rawCable(server, user.token)
+    cable.socket.on('error', () => {})
+    await cable.frame((f) => f.type === 'welcome')
+    cable.socket.send('x'.repeat(70 * 1024))
+    expect(await cable.closed).toBe(1009)
+    other.send({ command: 'subscribe', identifier: room })
+    expect(await other.frame((f) => f.type === 'confirm_subscription')).toMatchObject({ identifier: room })
+    await stillAnswers()
+    other.socket.close()
   })
 })
 

@@ -37,14 +37,40 @@ function send(socket: WebSocket, frame: object): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
 }
 
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+interface CableCommand {
+  command: 'subscribe' | 'unsubscribe'
+  identifier: string
+  /** The identifier read as JSON, with a channel name. */
+  params: Record<string, unknown>
+}
+
+/** A frame the channel acts on, or null for anything else, which is ignored. */
+function readCommand(raw: string): CableCommand | null {
+  const frame = parseObject(raw)
+  if (!frame) return null
+  const { command, identifier } = frame
+  if ((command !== 'subscribe' && command !== 'unsubscribe') || typeof identifier !== 'string') return null
+  const params = parseObject(identifier)
+  if (!params || typeof params.channel !== 'string') return null
+  return { command, identifier, params }
+}
+
+const namesOwnRoom = (params: Record<string, unknown>, userId: number): boolean =>
+  params.channel === CHANNEL && params.room === roomOf(userId)
+
 /** Whether a subscription identifier names the user's own messaging room. */
 export function isOwnRoom(identifier: string, userId: number): boolean {
-  try {
-    const parsed = JSON.parse(identifier) as { channel?: unknown; room?: unknown }
-    return parsed.channel === CHANNEL && parsed.room === roomOf(userId)
-  } catch {
-    return false
-  }
+  const params = parseObject(identifier)
+  return params !== null && namesOwnRoom(params, userId)
 }
 
 /**
@@ -75,29 +101,24 @@ export function attachCable(
   }
 
   function onCommand(connection: Connection, raw: string): void {
-    let frame: { command?: unknown; identifier?: unknown }
-    try {
-      frame = JSON.parse(raw)
-    } catch {
-      return
-    }
-    if (typeof frame.identifier !== 'string') return
-    const identifier = frame.identifier
+    const frame = readCommand(raw)
+    if (!frame) return
+    const { identifier } = frame
     if (frame.command === 'subscribe') {
-      if (isOwnRoom(identifier, connection.identity.userId)) {
+      if (namesOwnRoom(frame.params, connection.identity.userId)) {
         connection.identifiers.add(identifier)
         send(connection.socket, { identifier, type: 'confirm_subscription' })
       } else {
         send(connection.socket, { identifier, type: 'reject_subscription' })
       }
-    } else if (frame.command === 'unsubscribe') {
+    } else {
       connection.identifiers.delete(identifier)
     }
   }
 
   async function onConnection(socket: WebSocket, request: IncomingMessage): Promise<void> {
     const token = new URL(request.url ?? '', 'http://cable.invalid').searchParams.get('token') ?? ''
-    const identity = token ? await authenticate(token) : null
+    const identity = token ? await authenticate(token).catch(() => null) : null
     if (!identity) {
       log.info({ path: CABLE_PATH }, 'Cable connection refused')
       refuse(socket)
@@ -107,7 +128,6 @@ export function attachCable(
     connections.add(connection)
     socket.on('message', (data) => onCommand(connection, data.toString()))
     socket.on('close', () => connections.delete(connection))
-    socket.on('error', () => connections.delete(connection))
     send(socket, { type: 'welcome' })
     log.debug({ path: CABLE_PATH, user: identity.userId }, 'Cable connected')
   }
@@ -119,6 +139,9 @@ export function attachCable(
       return
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
+      // Every socket, refused ones too: an oversized or broken frame ends in an error, after which
+      // ws closes that socket itself; unheard, the error would end the process.
+      ws.on('error', (error) => log.debug({ path: CABLE_PATH, code: (error as { code?: string }).code }, 'Cable socket failed'))
       // Frames sent before authentication finishes are buffered by the socket and read afterwards.
       ws.pause()
       void onConnection(ws, request).finally(() => ws.resume())

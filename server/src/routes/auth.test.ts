@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, makeUser, startTestServer, type TestServer } from '../testing/server.ts'
 
 const bearer = (response: { headers: Headers }) => (response.headers.get('authorization') ?? '').replace(/^Bearer /, '')
@@ -155,7 +155,7 @@ describe('deactivation', () => {
 describe('sign-in rate limits', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ signInLimits: { perAddress: 3, perClient: 8, windowMs: 60_000 } })
+    server = await startTestServer({ limits: { signIn: { perAddress: 3, perClient: 8, windowMs: 60_000 } } })
   })
   afterAll(() => server.close())
 
@@ -181,6 +181,85 @@ describe('sign-in rate limits', () => {
     const answers = []
     for (let n = 0; n < 9; n++) answers.push((await attempt(`unknown${n}@ferl.test`, 'whatever it is')).status)
     expect(answers).toEqual([422, 422, 422, 422, 422, 422, 422, 422, 429])
+  })
+})
+
+describe('limits of the requests that send e-mail', () => {
+  const limit = { perAddress: 2, perClient: 4, windowMs: 60_000 }
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: { requireConfirmation: true },
+      limits: { signUp: limit, passwordReset: limit, confirmation: limit },
+    })
+  })
+  afterAll(() => server.close())
+  // Each test starts with fresh windows.
+  beforeEach(() => server.clock.advance(limit.windowMs + 1))
+
+  let counter = 0
+  const fresh = () => `limited${++counter}@ferl.test`
+  const outbox = async (to: string) => (await call(server, 'GET', `/dev/outbox?to=${to}`)).body.messages as unknown[]
+  const ROUTES = [
+    ['POST /users', (email: string) => call(server, 'POST', '/users', { body: { user: { email, password: 'long enough' } } })],
+    ['POST /users/password', (email: string) => call(server, 'POST', '/users/password', { body: { user: { email } } })],
+    ['POST /users/confirmation', (email: string) => call(server, 'POST', '/users/confirmation', { body: { user: { email } } })],
+  ] as const
+
+  it.each(ROUTES)('%s refuses a third request for one address with 429, error and Retry-After, mailing it no more', async (_route, send) => {
+    const email = fresh()
+    await call(server, 'POST', '/users', { body: { user: { email, password: 'long enough' } } })
+    server.clock.advance(limit.windowMs + 1)
+    const before = (await outbox(email)).length
+    const answers = [await send(email), await send(email), await send(email)]
+    expect(answers.map((a) => a.status)).toEqual([answers[0].status, answers[0].status, 429])
+    expect(answers[0].status).toBeLessThan(300)
+    expect(answers[2].body).toEqual({ error: expect.stringMatching(/Too many/) })
+    expect(answers[2].headers.get('retry-after')).toBe('60')
+    expect((await outbox(email)).length - before).toBe(2)
+
+    // Another address from the same client still goes through, and the address does once its window has passed.
+    expect((await send(fresh())).status).toBeLessThan(300)
+    server.clock.advance(limit.windowMs + 1)
+    expect((await send(email)).status).toBeLessThan(300)
+  })
+
+  it.each(ROUTES.slice(1))('%s answers alike for a known and an unknown address, limit included', async (_route, send) => {
+    const known = fresh()
+    await call(server, 'POST', '/users', { body: { user: { email: known, password: 'long enough' } } })
+    server.clock.advance(limit.windowMs + 1)
+    const unknown = fresh()
+    const answers = async (email: string) => {
+      const out = []
+      for (let n = 0; n < 3; n++) {
+        const response = await send(email)
+        out.push([response.status, response.body, response.headers.get('retry-after')])
+      }
+      return out
+    }
+    expect(await answers(unknown)).toEqual(await answers(known))
+  })
+
+  it.each(ROUTES)('%s refuses a client that tries many addresses', async (_route, send) => {
+    const statuses = []
+    for (let n = 0; n < 5; n++) statuses.push((await send(fresh())).status)
+    expect(statuses.slice(0, 4).every((status) => status < 300)).toBe(true)
+    expect(statuses[4]).toBe(429)
+  })
+
+  it('counts sign-ups through an invitation link as sign-ups', async () => {
+    const inviter = fresh()
+    await call(server, 'POST', '/users', { body: { user: { email: inviter, password: 'long enough' } } })
+    const [mail] = (await outbox(inviter)) as { link: string }[]
+    const confirmed = await call(server, 'GET', `/users/confirmation?confirmation_token=${mail.link.split('/').at(-1)}`)
+    server.clock.advance(limit.windowMs + 1)
+    const { invitation_url } = (await call(server, 'POST', '/invitations', { token: bearer(confirmed) })).body
+    const email = fresh()
+    const accept = () =>
+      call(server, 'PUT', '/users/invitation', {
+        body: { user: { invitation_token: invitation_url.split('/').at(-1), email, password: 'long enough' } },
+      })
+    expect([(await accept()).status, (await accept()).status, (await accept()).status]).toEqual([201, 201, 429])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { appUrlOf, bearerToken, requireUser, userOf } from '../http/auth.ts'
-import { HttpError, invalidField } from '../http/httpError.ts'
+import { HttpError, invalidField, tooManyRequests } from '../http/httpError.ts'
 import { email, newPassword, userBody } from '../http/schemas.ts'
 import { register, sendConfirmation } from '../auth/registration.ts'
 import {
@@ -55,7 +55,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const address = normaliseEmail(request.body.user.email)
-      const { byAddress, byClient } = ctx.signInLimits
+      const { byAddress, byClient } = ctx.limits.signIn
       if (byClient.blocked(request.ip) || byAddress.blocked(address)) throw tooManyAttempts()
       byClient.hit(request.ip)
 
@@ -118,14 +118,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  // Resending, like requesting a reset, answers alike for every address.
+  // Resending, like requesting a reset, answers alike for every address, and counts alike against its limits.
   app.post<{ Body: { user: { email: string } } }>('/users/confirmation', { schema: { body: EMAIL_ONLY } }, async (request) => {
+    const wait = ctx.limits.confirmation.take(normaliseEmail(request.body.user.email), request.ip)
+    if (wait) throw tooManyRequests(wait)
     const user = findUserByEmail(ctx.db, request.body.user.email)
     if (user && user.confirmed_at === null) sendConfirmation(ctx, request, user.id, user.email)
     return { message: 'If this address is waiting for confirmation, a new link is on its way.' }
   })
 
   app.post<{ Body: { user: { email: string } } }>('/users/password', { schema: { body: EMAIL_ONLY } }, async (request) => {
+    const wait = ctx.limits.passwordReset.take(normaliseEmail(request.body.user.email), request.ip)
+    if (wait) throw tooManyRequests(wait)
     const user = findUserByEmail(ctx.db, request.body.user.email)
     if (user && personOfUser(ctx.db, user.id).lifecycle_state !== 'deleted') {
       const token = issueAccountToken(ctx.db, ctx.now(), user.id, 'reset_password')

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { originOf, requireUser, userOf } from '../http/auth.ts'
-import { invalidField } from '../http/httpError.ts'
+import { HttpError, invalidField } from '../http/httpError.ts'
 import { findPerson, personJson, slugFromName, viewerFor, type PersonRow } from '../domain/people.ts'
 import { collectionIds } from '../domain/relationships.ts'
 import { imageExtension, removePhoto, setPhoto } from '../domain/photos.ts'
@@ -20,18 +20,23 @@ function sizeText(bytes: number): string {
   return bytes >= MB ? `${Math.round((bytes / MB) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`
 }
 
+// Reading the form only reads the request: what fails there (no boundary, a body cut off) is the sender's.
+const unreadableForm = () => new HttpError(400, { error: 'The request body is not a readable multipart form.' })
+
 async function readPhoto(ctx: AppContext, request: FastifyRequest): Promise<{ bytes: Buffer; ext: string }> {
   if (!request.isMultipart()) throw invalidField('photo', 'must be sent as a file in a multipart form')
-  const part = await request.file()
-  if (!part || part.fieldname !== 'photo') throw invalidField('photo', "can't be blank")
   let bytes: Buffer
   try {
+    const part = await request.file()
+    if (!part || part.fieldname !== 'photo') throw invalidField('photo', "can't be blank")
     bytes = await part.toBuffer()
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw invalidField('photo', `is too large (maximum is ${sizeText(ctx.settings.photoMaxBytes)})`)
     }
-    throw error
+    // Our own refusals and the plugin's limits carry their status already.
+    if ((error as { statusCode?: number }).statusCode) throw error
+    throw unreadableForm()
   }
   const ext = imageExtension(bytes)
   if (!ext) throw invalidField('photo', 'must be a JPEG, PNG, GIF or WebP image')

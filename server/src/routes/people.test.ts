@@ -93,6 +93,19 @@ describe('photos', () => {
     expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(before)
   })
 
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', '--x\r\ncontent-disposition: form-data; name="photo"\r\n\r\nabc\r\n--x--\r\n'],
+    ['a body cut off inside the file', 'multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data; name="photo"; filename="me.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG'],
+    ['a body cut off inside the part headers', 'multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-da'],
+    ['a body without any part', 'multipart/form-data; boundary=x', 'no boundary in here'],
+  ])('answers %s with 400 and an error', async (_case, type, body) => {
+    const me = await makeUser(server)
+    const response = await call(server, 'PUT', '/me/photo', { token: me.token, headers: { 'content-type': type }, body })
+    expect(response.status).toBe(400)
+    expect(response.body).toEqual({ error: expect.any(String) })
+    expect((await call(server, 'GET', '/me', { token: me.token })).body.photo).toBeNull()
+  })
+
   it('refuses a JSON body', async () => {
     const me = await makeUser(server)
     const response = await call(server, 'PUT', '/me/photo', { token: me.token, body: { photo: 'x' } })

@@ -23,7 +23,7 @@ export interface TestServer {
 
 export interface TestServerOptions {
   settings?: Partial<Settings>
-  signInLimits?: BuildOptions['signInLimits']
+  limits?: BuildOptions['limits']
 }
 
 /** A server on a free loopback port with its own data folder, a movable clock and captured logs. */
@@ -50,7 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...readSettings({ SERVER_ENV: 'test', LOG_LEVEL: 'info', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') }),
     ...options.settings,
   }
-  const app = await buildServer({ settings, now: clock.now, logStream, signInLimits: options.signInLimits })
+  const app = await buildServer({ settings, now: clock.now, logStream, limits: options.limits })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,
