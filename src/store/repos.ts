@@ -103,3 +103,9 @@ export function repoFor<E extends EntityName>(entity: E): Repos[E] {
 export function resetRepos(): void {
   built = null
 }
+
+/** The emotion record of a symbol, whatever text the symbol came in as. */
+export function emotionBySymbol(symbol: string | null | undefined): Emotion | null {
+  if (!symbol) return null
+  return repoFor('emotions').where('symbol', symbol as Emotion['symbol']).first()
+}
