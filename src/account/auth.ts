@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { registerCredentials } from '@/api/credentials'
+import { STORAGE_KEYS } from '@/api/storageKeys'
 import type { UserRecord } from '@/api/auth'
 import { settings } from '@/app/settings'
 import { fadeOutMasterGain } from '@/sound/masterGain'
@@ -58,7 +59,7 @@ export const useAuthStore = defineStore(
       signOut,
     }
   },
-  { persist: { key: '__persisted__auth', paths: ['user', 'token'] } },
+  { persist: { key: STORAGE_KEYS.auth, paths: ['user', 'token'] } },
 )
 
 registerCredentials({

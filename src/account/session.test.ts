@@ -6,6 +6,10 @@ import { repoFor } from '@/store/repos'
 import { setErrorReporter } from '@/app/errorReporter'
 import { useAuthStore } from './auth'
 import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
+import { useUnreadThoughtsStore } from '@/thoughts/stores/unreadThoughts'
+import { useUnreadFriendRequestsStore } from '@/thoughts/stores/unreadFriendRequests'
+import { client } from '@/api/client'
+import { STORAGE_KEYS } from '@/api/storageKeys'
 import { ANN, tokenWith, worldHandlers } from './testing'
 import {
   fetchAllUserData,
@@ -280,6 +284,29 @@ describe('performSignOut', () => {
       expect(repoFor(entity).all()).toEqual([])
     }
     expect(seen.find((r) => r.path === '/users/sign_out')?.headers.get('authorization')).toBe('Bearer tok')
+  })
+
+  it.each([
+    ['signing out', () => performSignOut()],
+    ['a refused token', () => client.get('/me', { _silentToast: true }).catch(() => {})],
+  ])('leaves no unread thought or friend request behind after %s', async (_, end) => {
+    signIn()
+    const thoughts = useUnreadThoughtsStore()
+    const requests = useUnreadFriendRequestsStore()
+    thoughts.increment()
+    thoughts.increment()
+    requests.increment('send')
+    server.use(http.get(`${API}/me`, () => HttpResponse.json({ error: 'expired' }, { status: 401 })))
+
+    await end()
+
+    expect(useAuthStore().isSignedIn).toBe(false)
+    expect([thoughts.count, requests.count]).toEqual([0, 0])
+    // The badges of the next start read the stored counters.
+    await vi.waitFor(() => {
+      expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.unreadThoughts)!).count).toBe(0)
+      expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.unreadFriendRequests)!).count).toBe(0)
+    })
   })
 
   it('resolves before the server answers', async () => {

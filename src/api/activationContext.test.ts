@@ -5,8 +5,8 @@ import { useApiServer, http, HttpResponse, API } from '@/testing/http'
 import { useFreshStores } from '@/testing/stores'
 import { createStores } from '@/store/setup'
 import { client } from './client'
+import { STORAGE_KEYS } from './storageKeys'
 import {
-  ACTIVATION_CONTEXT_KEY,
   clearActivationContext,
   currentActivationContext,
   rememberActivationContext,
@@ -142,7 +142,7 @@ describe('persistence', () => {
   it('keeps the context and the events across a reload under its key', async () => {
     const context = rememberActivationContext('profile_link', '/@ann', 'ann', 'profile_link_open')
     await nextTick()
-    expect(Object.keys(JSON.parse(localStorage.getItem(ACTIVATION_CONTEXT_KEY)!))).toEqual(['context', 'events'])
+    expect(Object.keys(JSON.parse(localStorage.getItem(STORAGE_KEYS.activationContext)!))).toEqual(['context', 'events'])
 
     createStores()
     expect(currentActivationContext()).toEqual(context)
@@ -150,7 +150,7 @@ describe('persistence', () => {
   })
 
   it('counts a stored event list that is not a list as empty', () => {
-    localStorage.setItem(ACTIVATION_CONTEXT_KEY, JSON.stringify({ context: null, events: { broken: true } }))
+    localStorage.setItem(STORAGE_KEYS.activationContext, JSON.stringify({ context: null, events: { broken: true } }))
     createStores()
     rememberProductEvent('activation_connection_action', search('a'))
     expect(useActivationContextStore().events).toHaveLength(1)

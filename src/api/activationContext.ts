@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { safeLocalStorage } from './safeStorage'
+import { STORAGE_KEYS } from './storageKeys'
 import {
   isActivationSource,
   sendProductEvent,
@@ -11,7 +12,6 @@ import {
   type ProductEventPayloads,
 } from './productEvents'
 
-export const ACTIVATION_CONTEXT_KEY = '__persisted__activation_context'
 export const KEPT_EVENTS = 50
 
 function currentPath(): string {
@@ -78,7 +78,7 @@ export const useActivationContextStore = defineStore(
 
     return { context, events, current, clear, rememberProductEvent, rememberActivationContext }
   },
-  { persist: { key: ACTIVATION_CONTEXT_KEY, paths: ['context', 'events'], storage: safeLocalStorage } },
+  { persist: { key: STORAGE_KEYS.activationContext, paths: ['context', 'events'], storage: safeLocalStorage } },
 )
 
 export function currentActivationContext(): ActivationContext | null {

@@ -55,16 +55,21 @@ async function endRejectedSession(): Promise<void> {
   await credentials().signOut()
 }
 
-client.interceptors.response.use(undefined, async (error: unknown) => {
+/**
+ * The one failure path of every HTTP instance: a refused token ends the session; any other
+ * failure shows the error toast where the instance shows toasts and the request did not ask for
+ * silence. The caller gets the failure either way.
+ */
+export async function handleRequestFailure(error: unknown, { toast }: { toast: boolean }): Promise<never> {
   const status = error instanceof AxiosError ? error.response?.status : undefined
   if (isSessionRejected(status)) {
     await endRejectedSession()
-  } else if (!(error instanceof AxiosError && error.config?._silentToast === true)) {
+  } else if (toast && !(error instanceof AxiosError && error.config?._silentToast === true)) {
     void showErrorToast(error)
   }
   return Promise.reject(error)
-})
+}
+
+client.interceptors.response.use(undefined, (error: unknown) => handleRequestFailure(error, { toast: true }))
 
 installProductEventTracker(client)
-
-export { isSessionRejected }

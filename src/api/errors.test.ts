@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, CanceledError } from 'axios'
 import { alertController } from '@ionic/vue'
-import { errorAlertOptions, errorMessageFor, presentErrorAlert, safeText } from './errors'
+import { errorAlertOptions, errorMessageFor, presentErrorAlert, safeText, showErrorToast } from './errors'
+import { installToolkitAsTheApp, takeRenderedToasts } from './testing'
 
 function failure(status: number | null, data?: unknown, message = 'Request failed') {
   const config = { headers: new AxiosHeaders() }
@@ -88,5 +89,17 @@ describe('the alert presenter', () => {
     await presentErrorAlert('Fish & chips')
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Fish &amp; chips' }))
     expect(present).toHaveBeenCalled()
+  })
+})
+
+describe('the error toast', () => {
+  beforeAll(installToolkitAsTheApp)
+
+  it.each([
+    ['markup', '<a href=x>hi</a><img src=https://e.example/x.png>'],
+    ['entities', 'Tom &amp; Jerry'],
+  ])("shows a server's error text with %s as text", async (_, text) => {
+    await showErrorToast(failure(422, { error: text }))
+    expect(takeRenderedToasts()).toEqual([{ message: text, header: null, elements: [] }])
   })
 })

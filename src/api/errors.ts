@@ -1,6 +1,10 @@
 import { isAxiosError, isCancel } from 'axios'
-import { alertController, toastController, type AlertButton, type AlertOptions } from '@ionic/vue'
+import { alertController, type AlertButton, type AlertOptions } from '@ionic/vue'
 import { translate } from '@/i18n'
+import { escapeHtml } from './markup'
+import { presentToast } from './toast'
+
+export { escapeHtml } from './markup'
 
 const STATUS_KEYS: Record<number, string> = {
   403: 'errors.forbidden',
@@ -44,14 +48,13 @@ export function errorMessageFor(error: unknown): string {
 }
 
 export async function showErrorToast(error: unknown): Promise<void> {
-  const toast = await toastController.create({
+  await presentToast({
     message: errorMessageFor(error),
     duration: 3000,
     position: 'bottom',
     color: 'danger',
     buttons: [{ text: translate('ui.dismiss'), role: 'cancel' }],
   })
-  await toast.present()
 }
 
 const HTML_DOCUMENT = /^<!doctype html/i
@@ -62,13 +65,6 @@ export function safeText(value: unknown, fallback: string = translate('errors.se
   if (typeof value !== 'string' || value === '') return fallback
   if (HTML_DOCUMENT.test(value.trim()) || HTML_TAG.test(value)) return fallback
   return value
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' }
-
-// Alert messages are rendered as markup (the application enables it), so message text is escaped.
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
 /** The message a response body carries, or undefined when it carries none. */

@@ -1,15 +1,13 @@
 import { toastController, type ToastOptions } from '@ionic/vue'
-import { escapeHtml } from './errors'
+import { escapeHtml } from './markup'
 
 export type TextToastOptions = Omit<ToastOptions, 'message' | 'header'> & { message: string; header?: string }
 
-// The toolkit renders toast messages and headers as markup (alerts need it), so every toast goes
-// through here and shows its texts as written, wherever they come from.
+// The toolkit renders a toast's message as markup (alerts need it) and its header as text, so
+// every toast goes through here: the message is escaped, the header left as it is, and both
+// show exactly what they were given, wherever it came from.
 export function textToastOptions(options: TextToastOptions): ToastOptions {
-  const { message, header, ...rest } = options
-  const built: ToastOptions = { ...rest, message: escapeHtml(message) }
-  if (header !== undefined) built.header = escapeHtml(header)
-  return built
+  return { ...options, message: escapeHtml(options.message) }
 }
 
 /** Creates and presents a toast whose texts are shown as text. */

@@ -1,7 +1,7 @@
 import { computed, effectScope, getCurrentScope, onScopeDispose, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import { useRouter, type RouteRecordNameGeneric } from 'vue-router'
 import { ROUTES } from '@/app/router/names'
-import { usePreferences } from '@/store/preferences'
+import { PREFERENCE_DEFAULTS, preferenceValue, usePreferences } from '@/store/preferences'
 import { createSoundSource, type AmbientSource } from './source'
 import type { PreferencesView, SoundSourceDependencies } from './sourceCore'
 
@@ -13,7 +13,7 @@ export const AMBIENT_LEVELS: Readonly<Record<AmbientLevel, number>> = Object.fre
   loud: 0.28,
 })
 
-export const DEFAULT_AMBIENT_LEVEL: AmbientLevel = 'normal'
+const DEFAULT_AMBIENT_LEVEL = PREFERENCE_DEFAULTS.ambient_level as AmbientLevel
 
 /** The main screens, where the bed may play; everywhere else it stays silent. */
 export const EMOTIONAL_ROUTES: ReadonlySet<string> = new Set([
@@ -68,7 +68,7 @@ export function useAmbientSound(options: AmbientSoundOptions = {}): AmbientContr
   const route = options.route ?? useRouter().currentRoute
   const preferences = options.preferences ?? usePreferences()
   const prefs = preferences.prefs
-  const currentLevel = computed(() => prefs.value.ambient_level || DEFAULT_AMBIENT_LEVEL)
+  const currentLevel = computed(() => preferenceValue(prefs.value, 'ambient_level'))
   const source =
     options.source ??
     createSoundSource(
@@ -90,8 +90,8 @@ export function useAmbientSound(options: AmbientSoundOptions = {}): AmbientContr
     const name = toValue(route)?.name
     return typeof name === 'string' && EMOTIONAL_ROUTES.has(name)
   })
-  const isSoundEnabled = computed(() => prefs.value.sound_enabled !== false)
-  const isAmbientEnabled = computed(() => prefs.value.ambient_enabled === true)
+  const isSoundEnabled = computed(() => preferenceValue(prefs.value, 'sound_enabled'))
+  const isAmbientEnabled = computed(() => preferenceValue(prefs.value, 'ambient_enabled'))
   const shouldPlay = computed(() => isEmotionalRoute.value && isSoundEnabled.value && isAmbientEnabled.value)
 
   const scope = effectScope(true)

@@ -6,7 +6,7 @@ import { fakeSoundContext, instantDecoder, preferencesRef, type FakeGain, type F
 
 const startLevel = (param: FakeParam) => param.events.find((event) => event.type === 'set')
 
-function setup(definition: Partial<AmbientSourceDefinition> = {}, prefs: Partial<Preferences> = {}) {
+function setup(definition: Partial<AmbientSourceDefinition> = {}, prefs: Partial<Preferences> = { ambient_enabled: true }) {
   const { context, audio } = fakeSoundContext()
   const preferences = preferencesRef(prefs)
   const source = createAmbientSource(
@@ -128,6 +128,13 @@ describe('stopping an ambient source', () => {
     vi.advanceTimersByTime(5000)
     expect(audio.sources[1].sounding).toBe(true)
     expect(source.isPlaying.value).toBe(true)
+  })
+
+  it('stays silent while its switch has no value, as the bed is off by default', async () => {
+    const { source, audio } = setup({}, {})
+    await source.play()
+    expect(audio.sounding).toEqual([])
+    expect(source.isPlaying.value).toBe(false)
   })
 
   it('fades out when its gate closes', async () => {

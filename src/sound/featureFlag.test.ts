@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readSoundFeatureFlag, SOUND_FEATURES_KEY, writeSoundFeatureFlag } from './featureFlag'
+import { STORAGE_KEYS } from '@/api/storageKeys'
+import { readSoundFeatureFlag, writeSoundFeatureFlag } from './featureFlag'
 
 describe('the sound feature flag', () => {
   it('is on for a fresh installation', () => {
@@ -9,7 +10,7 @@ describe('the sound feature flag', () => {
   it('keeps what was written, across reads', () => {
     writeSoundFeatureFlag(false)
     expect(readSoundFeatureFlag()).toBe(false)
-    expect(localStorage.getItem(SOUND_FEATURES_KEY)).not.toBeNull()
+    expect(localStorage.getItem(STORAGE_KEYS.soundFeatures)).not.toBeNull()
     writeSoundFeatureFlag(true)
     expect(readSoundFeatureFlag()).toBe(true)
   })

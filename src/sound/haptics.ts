@@ -7,7 +7,7 @@ export type HapticKind = 'tick' | 'tap' | 'confirm' | 'error'
 function pulse(run: () => Promise<void>): void {
   try {
     // Browsers get no haptics at all, even where they could vibrate.
-    if (!isNative() || pref('haptics_enabled') === false) return
+    if (!isNative() || !pref('haptics_enabled')) return
     run().catch(() => {})
   } catch {
     // A pulse never breaks the gesture that asked for it.

@@ -1,6 +1,6 @@
 import { effectScope, watch } from 'vue'
 import { credentials } from '@/api/credentials'
-import { usePreferences } from '@/store/preferences'
+import { preferenceValue, usePreferences } from '@/store/preferences'
 import { approach, existingSoundContext, getSoundContext, type SoundContext } from './context'
 import type { PreferencesView } from './sourceCore'
 
@@ -17,7 +17,7 @@ export interface MasterGainFollowerOptions {
 let followerInstalled = false
 
 /**
- * Keeps the master level at 1 while `sound_enabled` is not false and at 0 otherwise. A sign-in
+ * Keeps the master level at 1 while `sound_enabled` is on and at 0 otherwise. A sign-in
  * sets it again as well: the sign-out fade left it at 0, and the next user's value may be the same.
  */
 export function installMasterGainFollower(options: MasterGainFollowerOptions = {}): void {
@@ -28,7 +28,7 @@ export function installMasterGainFollower(options: MasterGainFollowerOptions = {
   if (!audioContext || !masterGain) return
   const prefs = options.prefs ?? usePreferences().prefs
   const signedIn = options.signedIn ?? (() => credentials().signedIn())
-  const enabled = () => prefs.value.sound_enabled !== false
+  const enabled = () => preferenceValue(prefs.value, 'sound_enabled')
   const follow = () => approach(masterGain.gain, audioContext, enabled() ? 1 : 0, MASTER_FOLLOW_TIME_CONSTANT_S)
 
   effectScope(true).run(() => {

@@ -5,7 +5,7 @@ import { fakeSoundContext, instantDecoder, preferencesRef, type FakeGain } from 
 
 function setup(definition: Partial<PositionalSourceDefinition> = {}) {
   const { context, audio } = fakeSoundContext()
-  const prefs = preferencesRef()
+  const prefs = preferencesRef({ environmental_audio_enabled: true })
   const source = createPositionalSource(
     { type: 'positional', url: '/sounds/hum.webm', gateKey: 'environmental_audio_enabled', volume: 0.4, x: -0.5, ...definition },
     { soundContext: context, decodeAudioAsset: instantDecoder, prefs },

@@ -1,5 +1,5 @@
 import { computed, effectScope, readonly, ref, watch, type Ref } from 'vue'
-import { usePreferences, type PreferenceKey, type Preferences } from '@/store/preferences'
+import { preferenceValue, usePreferences, type PreferenceKey, type Preferences } from '@/store/preferences'
 import { getSoundContext, isRunning, type SoundContext } from './context'
 import type { DecodeAudioAsset } from './decode'
 
@@ -82,7 +82,7 @@ export function createSourceCore<PlayOptions extends object>(
   const scope = effectScope(true)
 
   const gateOpen = computed(
-    () => prefs.value.sound_enabled !== false && (gateKey === undefined || prefs.value[gateKey] !== false),
+    () => preferenceValue(prefs.value, 'sound_enabled') && (gateKey === undefined || preferenceValue(prefs.value, gateKey) === true),
   )
 
   const current = (g: number) => !disposed && gateOpen.value && g === generation

@@ -1,9 +1,9 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios'
+import axios, { AxiosHeaders, type AxiosResponse } from 'axios'
 import { routes } from '@/api/routes'
-import { DEFAULT_HEADERS, isSessionRejected } from '@/api/client'
-import { applyBearer, credentials } from '@/api/credentials'
+import { DEFAULT_HEADERS, handleRequestFailure } from '@/api/client'
+import { applyBearer } from '@/api/credentials'
 
-/** The entity store's own HTTP instance: same address and bearer rule as `client`, never a toast. */
+/** The entity store's own HTTP instance: the address, bearer rule and failure path of `client`, never a toast. */
 export function createEntityHttp() {
   const http = axios.create({ baseURL: routes._base, headers: { ...DEFAULT_HEADERS } })
   http.interceptors.request.use((config) => {
@@ -11,10 +11,7 @@ export function createEntityHttp() {
     applyBearer(config.headers)
     return config
   })
-  http.interceptors.response.use(undefined, async (error: unknown) => {
-    if (error instanceof AxiosError && isSessionRejected(error.response?.status)) await credentials().signOut()
-    return Promise.reject(error)
-  })
+  http.interceptors.response.use(undefined, (error: unknown) => handleRequestFailure(error, { toast: false }))
   return http
 }
 

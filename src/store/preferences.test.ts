@@ -5,7 +5,8 @@ import { useFreshStores } from '@/testing/stores'
 import { useAuthStore } from '@/account/auth'
 import { ANN } from '@/account/testing'
 import { repoFor } from './repos'
-import { cancelPreferenceSync, pref, setPref, usePreferences } from './preferences'
+import { cancelPreferenceSync, pref, setPref, sortOrderFor, usePreferences } from './preferences'
+import { PREFERENCE_DEFAULTS } from './preferenceDefaults'
 
 const { server, seen } = useApiServer()
 useFreshStores()
@@ -42,6 +43,30 @@ describe('reading preferences', () => {
     repoFor('user_settings').save({ id: 1, theme: 'dark' })
     expect(pref('theme')).toBe('dark')
     expect(pref('sort_order')).toEqual({})
+  })
+
+  it.each([
+    ['a missing switch', { sfx_enabled: null }, 'sfx_enabled'],
+    ['a switch given as text', { ambient_enabled: 'true' }, 'ambient_enabled'],
+    ['an empty level', { ambient_level: '' }, 'ambient_level'],
+    ['a theme given as a number', { theme: 3 }, 'theme'],
+    ['sort orders given as a list', { sort_order: ['newest'] }, 'sort_order'],
+  ] as const)('reads the default for %s, in the view as in pref', (_, values, key) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    repoFor('user_settings').save({ id: 1, ...values } as never)
+    const { prefs } = usePreferences()
+    expect(pref(key)).toEqual(PREFERENCE_DEFAULTS[key])
+    expect(prefs.value[key]).toEqual(PREFERENCE_DEFAULTS[key])
+  })
+
+  it.each([
+    ['no record', null, 'newest', 'recently_sent'],
+    ['a record without sort orders', {}, 'newest', 'recently_sent'],
+    ['a record with one list chosen', { friendsList: 'alphabetical' }, 'newest', 'alphabetical'],
+    ['a record with an unknown order', { myPeople: 'shuffled' }, 'newest', 'recently_sent'],
+  ])('sorts each list by its own choice or the default, with %s', (_, sortOrder, myPeople, friendsList) => {
+    if (sortOrder) repoFor('user_settings').save({ id: 1, sort_order: sortOrder })
+    expect([sortOrderFor('myPeople'), sortOrderFor('friendsList')]).toEqual([myPeople, friendsList])
   })
 
   it('offers a reactive view', () => {
@@ -131,5 +156,70 @@ describe('sending changes', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await settle()
     expect(repoFor('user_settings').all().map((r) => r.theme)).toEqual(['dark'])
+  })
+})
+
+describe('changes belong to the session that made them', () => {
+  const BEN = { id: 2, email: 'ben@example.com', person_id: 11 }
+  const sentWith = (token: string) =>
+    seen.filter((r) => r.path === '/me/preferences' && r.headers.get('authorization') === `Bearer ${token}`).map((r) => r.body)
+
+  /** Ann's first send answers only when told to, with the status given. */
+  function holdFirstSend() {
+    let answer: (status: number) => void = () => {}
+    let held = true
+    server.use(
+      http.patch(`${API}/me/preferences`, async ({ request }) => {
+        const body = (await request.json()) as { user_settings: Record<string, unknown> }
+        if (!held) return HttpResponse.json({ user_settings: { id: 1, ...body.user_settings } })
+        held = false
+        return new Promise<Response>((resolve) => (answer = (status) => resolve(HttpResponse.json({ error: 'no' }, { status }))))
+      }),
+    )
+    return (status: number) => answer(status)
+  }
+
+  it.each([
+    [
+      'a 401 answer to her send',
+      async () => {
+        server.use(http.patch(`${API}/me/preferences`, () => HttpResponse.json({ error: 'expired' }, { status: 401 }), { once: true }))
+        await vi.advanceTimersByTimeAsync(10_000)
+        await vi.waitFor(() => expect(useAuthStore().isSignedIn).toBe(false))
+        useAuthStore().setSession('tok-ben', BEN)
+      },
+    ],
+    [
+      'her send failing after she signed out and Ben signed in',
+      async () => {
+        const answer = holdFirstSend()
+        await vi.advanceTimersByTimeAsync(10_000)
+        await settle()
+        useAuthStore().clearSession()
+        cancelPreferenceSync()
+        useAuthStore().setSession('tok-ben', BEN)
+        answer(500)
+        await settle()
+      },
+    ],
+    [
+      "Ben's session replacing hers before her send went out",
+      async () => {
+        useAuthStore().setSession('tok-ben', BEN)
+        await vi.advanceTimersByTimeAsync(10_000)
+        await settle()
+      },
+    ],
+  ])("Ann's change never goes out with Ben's token after %s", async (_, endAnnsSession) => {
+    setPref('sound_enabled', false)
+    await endAnnsSession()
+
+    setPref('theme', 'light')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await settle()
+    await vi.advanceTimersByTimeAsync(10_000)
+    await settle()
+
+    expect(sentWith('tok-ben')).toEqual([{ user_settings: { theme: 'light' } }])
   })
 })

@@ -4,56 +4,41 @@ import { credentials } from '@/api/credentials'
 import { requestForRoute } from '@/api/requestForRoute'
 import { repoFor } from './repos'
 import type { UserSettings } from './models'
+import {
+  PREFERENCE_DEFAULTS,
+  preferenceValue,
+  SORT_ORDERS,
+  type PreferenceKey,
+  type Preferences,
+  type SortList,
+  type SortOrder,
+} from './preferenceDefaults'
 
-export type SortOrder = 'alphabetical' | 'recently_received' | 'recently_sent' | 'newest'
-
-export interface Preferences {
-  locale: string
-  theme: string
-  haptics_enabled: boolean
-  sound_enabled: boolean
-  sfx_enabled: boolean
-  ambient_enabled: boolean
-  ambient_level: string
-  environmental_audio_enabled: boolean
-  onboarding_completed: boolean
-  notifications_enabled: boolean
-  sort_order: Record<string, SortOrder | undefined>
-}
-
-export type PreferenceKey = keyof Preferences
-
-/** Every preference with the value it has while there is no settings record. */
-export const PREFERENCE_DEFAULTS: Readonly<Preferences> = Object.freeze({
-  locale: 'en',
-  theme: 'system',
-  haptics_enabled: true,
-  sound_enabled: true,
-  sfx_enabled: true,
-  ambient_enabled: false,
-  ambient_level: 'normal',
-  environmental_audio_enabled: false,
-  onboarding_completed: false,
-  notifications_enabled: true,
-  sort_order: Object.freeze({ myPeople: 'newest', friendsList: 'recently_sent' }) as Preferences['sort_order'],
-})
+export { PREFERENCE_DEFAULTS, preferenceValue } from './preferenceDefaults'
+export type { PreferenceKey, Preferences, SortList, SortOrder } from './preferenceDefaults'
 
 export const PREFERENCE_SYNC_DELAY_MS = 10_000
 
-// Changes not yet sent, latest value per key, and the one debounced sender.
+// Changes not yet sent (latest value per key) with the token of the session that made them, and
+// the one debounced sender. Changes go out only with their own session's token.
 let pending: Partial<Preferences> = {}
+let pendingSession: string | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
+// Moves on at every cancel (each teardown): a send that fails afterwards puts nothing back.
+let epoch = 0
 
 export function settingsRecord(): UserSettings | null {
   return repoFor('user_settings').query().first()
 }
 
-function valueOf<K extends PreferenceKey>(record: UserSettings | null, key: K): Preferences[K] {
-  return record ? (record[key] as Preferences[K]) : PREFERENCE_DEFAULTS[key]
+export function pref<K extends PreferenceKey>(key: K): Preferences[K] {
+  return preferenceValue(settingsRecord(), key)
 }
 
-export function pref<K extends PreferenceKey>(key: K): Preferences[K] {
-  return valueOf(settingsRecord(), key)
+/** The sort order of one list: the record's choice when it is a known order, else the table's. */
+export function sortOrderFor(list: SortList, sortOrder: Preferences['sort_order'] = pref('sort_order')): SortOrder {
+  const chosen = sortOrder[list]
+  return chosen !== undefined && SORT_ORDERS.includes(chosen) ? chosen : (PREFERENCE_DEFAULTS.sort_order[list] as SortOrder)
 }
 
 function preferencesView(): ComputedRef<Preferences> {
@@ -61,7 +46,7 @@ function preferencesView(): ComputedRef<Preferences> {
     const record = settingsRecord()
     if (!record) return PREFERENCE_DEFAULTS
     const view = {} as Record<PreferenceKey, unknown>
-    for (const key of Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[]) view[key] = record[key]
+    for (const key of Object.keys(PREFERENCE_DEFAULTS) as PreferenceKey[]) view[key] = preferenceValue(record, key)
     return view as unknown as Preferences
   })
 }
@@ -71,22 +56,39 @@ function cancelTimer(): void {
   timer = null
 }
 
+/** Adds changes to the pending set, dropping first whatever an earlier session left there. */
+function queue(changes: Partial<Preferences>, session: string | null, newerWin: boolean): void {
+  if (session !== pendingSession) {
+    pending = {}
+    pendingSession = session
+  }
+  pending = newerWin ? { ...pending, ...changes } : { ...changes, ...pending }
+}
+
+/** Empties the pending set; only the current session's changes are handed out. */
+function takePending(): Partial<Preferences> {
+  const changes = pendingSession === credentials().token() ? pending : {}
+  pending = {}
+  return changes
+}
+
 function scheduleSend(): void {
   cancelTimer()
   timer = setTimeout(() => {
     timer = null
-    const changes = pending
-    pending = {}
-    void updatePreferencesRemote(changes)
+    void updatePreferencesRemote(takePending())
   }, PREFERENCE_SYNC_DELAY_MS)
 }
 
 /**
  * Sends changed preferences and stores the server's answer. A failure keeps the changes
- * pending (newer values win) and retries after the delay while signed in; the toast tells the user.
+ * pending (newer values win) and retries after the delay while the same session lasts; the
+ * toast tells the user.
  */
 export async function updatePreferencesRemote(changes: Partial<Preferences>): Promise<void> {
   if (Object.keys(changes).length === 0) return
+  const session = credentials().token()
+  const started = epoch
   try {
     const response = await requestForRoute<{ data: unknown }>(client, 'me.updatePreferences', {
       data: { user_settings: changes },
@@ -95,8 +97,10 @@ export async function updatePreferencesRemote(changes: Partial<Preferences>): Pr
     const record = body && typeof body === 'object' && 'user_settings' in body ? body.user_settings : body
     if (record && typeof record === 'object' && !Array.isArray(record)) repoFor('user_settings').save(record as never)
   } catch {
-    pending = { ...changes, ...pending }
-    if (credentials().signedIn()) scheduleSend()
+    // The session that made the changes may try again; a later one never sends them.
+    if (epoch !== started || !credentials().signedIn() || credentials().token() !== session) return
+    queue(changes, session, false)
+    scheduleSend()
   }
 }
 
@@ -110,13 +114,12 @@ export function setPref<K extends PreferenceKey>(key: K, value: Preferences[K]):
 
   if (key === 'onboarding_completed') {
     // Onboarding decides where the guard sends the user next, so it cannot wait for the batch.
-    const changes = { ...pending, [key]: value }
-    pending = {}
+    const changes = { ...takePending(), [key]: value }
     cancelTimer()
     void updatePreferencesRemote(changes)
     return
   }
-  pending = { ...pending, [key]: value }
+  queue({ [key]: value }, credentials().token(), true)
   scheduleSend()
 }
 
@@ -124,6 +127,8 @@ export function setPref<K extends PreferenceKey>(key: K, value: Preferences[K]):
 export function cancelPreferenceSync(): void {
   cancelTimer()
   pending = {}
+  pendingSession = null
+  epoch += 1
 }
 
 export function usePreferences() {

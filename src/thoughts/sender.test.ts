@@ -5,6 +5,7 @@ import { useApiServer, http, HttpResponse, API } from '@/testing/http'
 import { useFreshStores } from '@/testing/stores'
 import { useAuthStore } from '@/account/auth'
 import { repoFor } from '@/store/repos'
+import { installToolkitAsTheApp, takeRenderedToasts } from '@/api/testing'
 import { computeCooldown, type LocalLastSent } from './cooldown'
 import { createThought, createThoughtSender, decideSend, showSendErrorToast, type ThoughtSenderOptions } from './sender'
 
@@ -223,5 +224,13 @@ describe('showSendErrorToast', () => {
   ])('shows the text for %s', async (_, error, message) => {
     await showSendErrorToast(error, () => {})
     expect(toasts[0].message).toBe(message)
+  })
+
+  it("shows a server's error text with markup as text", async () => {
+    installToolkitAsTheApp()
+    vi.mocked(toastController.create).mockRestore()
+    const text = '<a href=x>hi</a><img src=https://e.example/x.png>'
+    await showSendErrorToast({ response: { status: 422, data: { error: text } } }, () => {})
+    expect(takeRenderedToasts()).toEqual([{ message: text, header: null, elements: [] }])
   })
 })

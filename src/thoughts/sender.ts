@@ -1,9 +1,9 @@
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { toastController } from '@ionic/vue'
 import type { AxiosResponse } from 'axios'
 import { client } from '@/api/client'
 import { errorMessageFor } from '@/api/errors'
 import { requestForRoute } from '@/api/requestForRoute'
+import { presentToast } from '@/api/toast'
 import { translate } from '@/i18n'
 import { repoFor } from '@/store/repos'
 import type { LocalLastSent } from './cooldown'
@@ -63,7 +63,7 @@ export async function createThought(attrs: ThoughtAttrs, silentToast = false): P
 
 /** The failure toast of a send; it stays until the user retries or dismisses it. */
 export async function showSendErrorToast(error: unknown, retry: () => unknown): Promise<void> {
-  const toast = await toastController.create({
+  await presentToast({
     message: errorMessageFor(error),
     duration: 0,
     position: 'bottom',
@@ -73,7 +73,6 @@ export async function showSendErrorToast(error: unknown, retry: () => unknown): 
       { text: translate('ui.dismiss'), role: 'cancel' },
     ],
   })
-  await toast.present()
 }
 
 interface Identified {

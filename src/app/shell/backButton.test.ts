@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { defineComponent } from 'vue'
+import { installToolkitAsTheApp, takeRenderedToasts } from '@/api/testing'
 import { BACK_BUTTON_EVENT, createBackButtonHandler } from './backButton'
 
 type Dismissable = { dismiss: (data?: unknown, role?: string) => Promise<boolean> }
@@ -93,5 +94,12 @@ describe('the hardware back button', () => {
     const second = await setup('/settings')
     await second.press({ canGoBack: true })
     expect(second.router.currentRoute.value.name).toBe('settings')
+  })
+
+  it('says how to leave in a toast of its own', async () => {
+    installToolkitAsTheApp()
+    const { toast: _, ...withRealToast } = (await setup('/send')).deps
+    await createBackButtonHandler(withRealToast)({ canGoBack: false })
+    expect(takeRenderedToasts()).toEqual([{ message: 'Press back again to exit', header: null, elements: [] }])
   })
 })

@@ -1,5 +1,6 @@
-import { actionSheetController, alertController, modalController, toastController } from '@ionic/vue'
+import { actionSheetController, alertController, modalController } from '@ionic/vue'
 import type { Router } from 'vue-router'
+import { presentToast } from '@/api/toast'
 import { translate } from '@/i18n'
 import { exitApp, onBackButton } from '@/native/app'
 import { ROUTES } from '@/app/router/names'
@@ -22,8 +23,7 @@ export interface BackButtonDeps {
 }
 
 async function showExitToast(message: string): Promise<void> {
-  const toast = await toastController.create({ message, duration: EXIT_WINDOW_MS, position: 'bottom' })
-  await toast.present()
+  await presentToast({ message, duration: EXIT_WINDOW_MS, position: 'bottom' })
 }
 
 async function topSheetOrModal(): Promise<Dismissable | undefined> {

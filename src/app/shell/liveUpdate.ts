@@ -1,9 +1,7 @@
-import { toastController } from '@ionic/vue'
+import { STORAGE_KEYS } from '@/api/storageKeys'
+import { presentToast } from '@/api/toast'
 import { translate } from '@/i18n'
 import { onUpdateDownloaded, onUpdateProgress } from '@/native/liveUpdate'
-
-export const LAST_BUNDLE_VERSION_KEY = 'ota_last_bundle_version'
-export const LAST_DOWNLOAD_AT_KEY = 'ota_last_download_at'
 
 /** "Just now", "5m ago", "3h ago", "2d ago"; the suffixes are the same in every language. */
 export function compactTimeAgo(then: number, now: number = Date.now()): string {
@@ -36,17 +34,16 @@ export async function handleBundleDownloaded(event: { version?: string }, now: n
   console.log('[OTA] Download complete:', event)
   const version = event.version
   if (!version) return
-  const previous = storageGet(LAST_BUNDLE_VERSION_KEY)
-  storageSet(LAST_BUNDLE_VERSION_KEY, version)
-  storageSet(LAST_DOWNLOAD_AT_KEY, String(now))
+  const previous = storageGet(STORAGE_KEYS.lastBundleVersion)
+  storageSet(STORAGE_KEYS.lastBundleVersion, version)
+  storageSet(STORAGE_KEYS.lastDownloadAt, String(now))
   if (!previous || previous === version) return
-  const toast = await toastController.create({
+  await presentToast({
     message: translate('ui.app_updated', { version, timeAgo: compactTimeAgo(now, now) }),
     duration: 3000,
     position: 'bottom',
     color: 'success',
   })
-  await toast.present()
 }
 
 let installed = false

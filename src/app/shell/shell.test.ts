@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toastController } from '@ionic/vue'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import { compactTimeAgo, handleBundleDownloaded, LAST_BUNDLE_VERSION_KEY, LAST_DOWNLOAD_AT_KEY } from './liveUpdate'
+import { STORAGE_KEYS } from '@/api/storageKeys'
+import { compactTimeAgo, handleBundleDownloaded } from './liveUpdate'
 import { deepLinkTarget, openDeepLink } from './deepLinks'
 import { registry } from '../registry'
+import { installToolkitAsTheApp, takeRenderedToasts } from '@/api/testing'
 
 describe('the live-update notice', () => {
   let toasts: Array<Record<string, unknown>>
@@ -18,26 +20,34 @@ describe('the live-update notice', () => {
   })
 
   it('tells of an update from a different earlier version', async () => {
-    localStorage.setItem(LAST_BUNDLE_VERSION_KEY, '1.2.0')
+    localStorage.setItem(STORAGE_KEYS.lastBundleVersion, '1.2.0')
     await handleBundleDownloaded({ version: '1.2.1' }, 1_700_000_000_000)
     expect(toasts).toMatchObject([{ message: 'Updated to 1.2.1 (Just now)', duration: 3000, color: 'success' }])
-    expect(localStorage.getItem(LAST_BUNDLE_VERSION_KEY)).toBe('1.2.1')
-    expect(localStorage.getItem(LAST_DOWNLOAD_AT_KEY)).toBe('1700000000000')
+    expect(localStorage.getItem(STORAGE_KEYS.lastBundleVersion)).toBe('1.2.1')
+    expect(localStorage.getItem(STORAGE_KEYS.lastDownloadAt)).toBe('1700000000000')
   })
 
   it.each([
     ['the first update ever', null, '1.2.1'],
     ['the same version again', '1.2.1', '1.2.1'],
   ])('stays quiet for %s', async (_, previous, version) => {
-    if (previous) localStorage.setItem(LAST_BUNDLE_VERSION_KEY, previous)
+    if (previous) localStorage.setItem(STORAGE_KEYS.lastBundleVersion, previous)
     await handleBundleDownloaded({ version })
     expect(toasts).toEqual([])
-    expect(localStorage.getItem(LAST_BUNDLE_VERSION_KEY)).toBe(version)
+    expect(localStorage.getItem(STORAGE_KEYS.lastBundleVersion)).toBe(version)
+  })
+
+  it('shows the version it was given as text', async () => {
+    installToolkitAsTheApp()
+    vi.mocked(toastController.create).mockRestore()
+    localStorage.setItem(STORAGE_KEYS.lastBundleVersion, '1.2.0')
+    await handleBundleDownloaded({ version: '1.3<img src=https://e.example/x.png>' }, 1_700_000_000_000)
+    expect(takeRenderedToasts()).toEqual([{ message: 'Updated to 1.3<img src=https://e.example/x.png> (Just now)', header: null, elements: [] }])
   })
 
   it('ignores a bundle without a version', async () => {
     await handleBundleDownloaded({})
-    expect(localStorage.getItem(LAST_BUNDLE_VERSION_KEY)).toBeNull()
+    expect(localStorage.getItem(STORAGE_KEYS.lastBundleVersion)).toBeNull()
   })
 
   it.each([

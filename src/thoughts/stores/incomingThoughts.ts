@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
+import { STORAGE_KEYS } from '@/api/storageKeys'
 
 /** Received times older than this (90 days) are forgotten. */
 export const incomingThoughtsRetentionMs = 7_776_000_000
@@ -44,5 +45,5 @@ export const useIncomingThoughtsStore = defineStore(
 
     return { timestamps, recordReceived, pruneOldEntries, seedFromSummaries, getTimestamp }
   },
-  { persist: { key: '__persisted__incoming_thoughts', paths: ['timestamps'] } },
+  { persist: { key: STORAGE_KEYS.incomingThoughts, paths: ['timestamps'] } },
 )

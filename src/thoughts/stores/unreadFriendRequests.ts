@@ -1,5 +1,6 @@
 import { hasInjectionContext, inject } from 'vue'
 import { defineStore } from 'pinia'
+import { STORAGE_KEYS } from '@/api/storageKeys'
 import { routerKey } from 'vue-router'
 import { UNREAD_COUNTER_FIELDS, unreadCounterState } from './unreadCounter'
 
@@ -43,5 +44,5 @@ export const useUnreadFriendRequestsStore = defineStore(
 
     return { count, lastSeenAt, isRequestsRouteActive, increment, markSeen, reconcileWithPendingCount }
   },
-  { persist: { key: '__persisted__unread_friend_requests', paths: UNREAD_COUNTER_FIELDS } },
+  { persist: { key: STORAGE_KEYS.unreadFriendRequests, paths: UNREAD_COUNTER_FIELDS } },
 )

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { STORAGE_KEYS } from '@/api/storageKeys'
 import { UNREAD_COUNTER_FIELDS, unreadCounterState } from './unreadCounter'
 
 /** Thoughts received since the receive screen was last opened; behind the receive tab's badge. */
@@ -13,5 +14,5 @@ export const useUnreadThoughtsStore = defineStore(
 
     return { count, lastSeenAt, increment, markSeen }
   },
-  { persist: { key: '__persisted__unread_thoughts', paths: UNREAD_COUNTER_FIELDS } },
+  { persist: { key: STORAGE_KEYS.unreadThoughts, paths: UNREAD_COUNTER_FIELDS } },
 )
