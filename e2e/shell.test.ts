@@ -28,7 +28,7 @@ test('a token revoked elsewhere sends the page to the landing route at its next 
   await expect(page).toHaveURL(/\/$/)
 })
 
-test('six seconds offline shows the offline screen, and coming back returns', async ({ page, context, server }) => {
+test('six seconds offline shows the offline screen, and coming back returns to the screen before', async ({ page, context, server }) => {
   const ann = await createOnboardedPerson(server.url, 'Ann Offline')
   await storeSession(context, ann)
   await page.goto('/receive')
@@ -42,4 +42,17 @@ test('six seconds offline shows the offline screen, and coming back returns', as
 
   await context.setOffline(false)
   await expect(page).toHaveURL(/\/receive$/, { timeout: 5000 })
+})
+
+test('an offline screen opened directly leads home once the connection is back', async ({ page, context, server }) => {
+  const ann = await createOnboardedPerson(server.url, 'Ann Direct')
+  await storeSession(context, ann)
+  await page.goto('/error/offline')
+  await expect(page).toHaveURL(/\/error\/offline$/)
+  await page.waitForLoadState('networkidle')
+
+  // A short drop: too short for the offline step, but its end fires the online step.
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(page).toHaveURL(/\/send$/, { timeout: 5000 })
 })

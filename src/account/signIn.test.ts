@@ -20,11 +20,16 @@ useFreshStores()
 
 const withToken = { Authorization: 'Bearer fresh-token', 'Access-Control-Expose-Headers': 'Authorization' }
 const alerts: Array<Record<string, unknown>> = []
+const toasts: unknown[] = []
 
 beforeEach(() => {
   alerts.length = 0
+  toasts.length = 0
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(toastController, 'create').mockResolvedValue({ present: async () => {} } as HTMLIonToastElement)
+  vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
+    toasts.push(options?.message)
+    return { present: async () => {} } as HTMLIonToastElement
+  })
   vi.spyOn(alertController, 'create').mockImplementation(async (options) => {
     alerts.push(options as Record<string, unknown>)
     return { present: async () => {} } as HTMLIonAlertElement
@@ -95,6 +100,17 @@ describe('social sign-in', () => {
     server.use(http.post(`${API}/users/social_auth`, () => HttpResponse.json({ error: 'Tom & Jerry' }, { status: 422 })))
     await expect(signInWithProvider('google', {}, 'web', 'welcome')).rejects.toBeTruthy()
     expect(alerts[0].message).toBe('Tom &amp; Jerry')
+  })
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), 'Connection error. Check your internet.'],
+    ['a status without a text', () => HttpResponse.json({}, { status: 500 }), 'Something went wrong. Try again later.'],
+    ['a user without a token', () => HttpResponse.json(ANN), 'Something went wrong. Try again later.'],
+  ])('for %s shows one catalog text, in one alert and no toast', async (_, answer, text) => {
+    server.use(http.post(`${API}/users/social_auth`, answer))
+    await expect(signInWithProvider('google', {}, 'web', 'welcome')).rejects.toBeTruthy()
+    expect(alerts.map((alert) => alert.message)).toEqual([text])
+    expect(toasts).toEqual([])
   })
 
   it('leaves a deactivated account to the screen', async () => {

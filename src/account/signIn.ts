@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios'
+import { isAxiosError, type AxiosResponse } from 'axios'
 import {
   apiAcceptInvitation,
   apiSignIn,
@@ -9,7 +9,7 @@ import {
   type InvitationSignUp,
   type UserRecord,
 } from '@/api/auth'
-import { presentErrorAlert, safeText } from '@/api/errors'
+import { errorMessageFor, presentErrorAlert, safeText } from '@/api/errors'
 import { translate } from '@/i18n'
 import { useAuthStore } from './auth'
 import { loadUserData, startSession } from './session'
@@ -82,6 +82,15 @@ export function signInWithEmail(params: EmailCredentials): Promise<UserRecord> {
   return establishSession(apiSignIn(params), () => auth.clearSession())
 }
 
+/**
+ * What a failed social sign-in tells the person: the server's own text, else the catalog text for
+ * the failure (no connection, a status). Other failures never show their raw English message.
+ */
+function providerFailureText(error: unknown): string {
+  return isAxiosError(error) ? safeText(errorMessageFor(error)) : translate('errors.server')
+}
+
+/** The request is silent, so this alert is the one message a failed social sign-in shows. */
 export function signInWithProvider(
   provider: string,
   credential: Record<string, unknown>,
@@ -93,8 +102,7 @@ export function signInWithProvider(
   return establishSession(apiSocialAuth(provider, credential, platform, entrySurface, reactivate), (error) => {
     auth.clearSession()
     if (isAccountDeactivated(error)) return
-    const message = failureBody(error)?.error ?? (error instanceof Error ? error.message : undefined)
-    void presentErrorAlert(safeText(message, translate('errors.server')))
+    void presentErrorAlert(providerFailureText(error))
   })
 }
 

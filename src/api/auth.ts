@@ -73,7 +73,8 @@ export function apiSocialAuth(
 ) {
   const body: Record<string, unknown> = { provider, credential, platform, entry_surface: entrySurface }
   if (reactivate === true) body.reactivate = true
-  return client.post<UserRecord>(routes.social_auth, body, { headers: { Accept: 'application/json' } })
+  // The provider flow shows its failures itself, once.
+  return client.post<UserRecord>(routes.social_auth, body, { headers: { Accept: 'application/json' }, _silentToast: true })
 }
 
 export function apiRequestPasswordReset(email: string) {

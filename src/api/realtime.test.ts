@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { passthrough } from 'msw'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws'
@@ -15,7 +16,7 @@ import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
 import { useReflectionStore } from '@/thoughts/stores/reflection'
 import { utcDay } from '@/thoughts/summaries'
 import { routes } from './routes'
-import { connectRealtime, isRealtimeMessage, type RealtimeMessage } from './realtime'
+import { checkRealtimeMessage, connectRealtime, type RealtimeMessage } from './realtime'
 
 type ServerEvent =
   | { kind: 'connect'; socket: number; url: string }
@@ -133,18 +134,67 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
 
-describe('isRealtimeMessage', () => {
+const thought = { type: 'thought_received', sender_slug: 'ben-2', sender_name: 'Ben', emotion: 'happiness', emoji: '😊' }
+const MEGABYTE = 'a'.repeat(1 << 20)
+
+describe('checkRealtimeMessage', () => {
   it.each([
-    ['a thought', { type: 'thought_received', sender_slug: 'ben' }, true],
-    ['a friend request', { type: 'friend_request_received', sender_slug: 'ben' }, true],
-    ['another type', { type: 'appearance', sender_slug: 'ben' }, false],
-    ['no sender', { type: 'thought_received' }, false],
-    ['an empty sender', { type: 'thought_received', sender_slug: '' }, false],
-    ['a text', 'thought_received', false],
-    ['a list', [{ type: 'thought_received', sender_slug: 'ben' }], false],
-    ['nothing', null, false],
-  ])('%s: %s', (_, value, accepted) => {
-    expect(isRealtimeMessage(value)).toBe(accepted)
+    ['a whole thought', thought],
+    ['a friend request', { type: 'friend_request_received', sender_slug: 'dan', sender_name: 'Dan' }],
+    ['a slug of digits, dots and underscores', { ...thought, sender_slug: '42.ann_b' }],
+    ['a slug in another script', { ...thought, sender_slug: 'zoë-çelik' }],
+    ['a slug that names an object member', { ...thought, sender_slug: 'constructor' }],
+    ['no optional members', { type: 'thought_received', sender_slug: 'ben' }],
+    ['optional members that are null', { ...thought, sender_name: null, emotion: null, emoji: null, message: null }],
+    ['an empty emotion', { ...thought, emotion: '' }],
+    ['an emotion the catalogue does not hold', { ...thought, emotion: 'nostalgia' }],
+    ['a long name with markup in it', { ...thought, sender_name: `<b>${'Ann '.repeat(40)}</b>` }],
+    ['a family emoji', { ...thought, emoji: '👨‍👩‍👧‍👦' }],
+    ['a message text and a tap route', { ...thought, message: 'Ben is near', tapRouteName: 'people.requests', kind: 'thought' }],
+    ['members the client does not read', { ...thought, extra: { deep: [1, 2] } }],
+  ])('accepts %s', (_, message) => {
+    expect(checkRealtimeMessage(message)).toEqual({ accepted: message })
+  })
+
+  it.each([
+    ['another type', { type: 'appearance', sender_slug: 'ben' }],
+    ['no sender', { type: 'thought_received' }],
+    ['an empty sender', { type: 'thought_received', sender_slug: '' }],
+    ['a text', 'thought_received'],
+    ['a list', [thought]],
+    ['nothing', null],
+  ])('ignores %s as not for the client', (_, value) => {
+    expect(checkRealtimeMessage(value)).toEqual({ ignored: 'not-for-client' })
+  })
+
+  it.each([
+    ['a megabyte slug', { sender_slug: MEGABYTE }, 'sender_slug'],
+    ['a slug of 101 characters', { sender_slug: 'b'.repeat(101) }, 'sender_slug'],
+    ['__proto__ as the slug', { sender_slug: '__proto__' }, 'sender_slug'],
+    ['a slug with a blank', { sender_slug: 'ben 2' }, 'sender_slug'],
+    ['a slug with markup', { sender_slug: '<img src=x>' }, 'sender_slug'],
+    ['a slug that is a number', { sender_slug: 12 }, 'sender_slug'],
+    ['a slug that is an object', { sender_slug: { slug: 'ben' } }, 'sender_slug'],
+    ['an object as the emotion', { emotion: { symbol: 'happiness' } }, 'emotion'],
+    ['a list as the emotion', { emotion: ['happiness'] }, 'emotion'],
+    ['__proto__ as the emotion', { emotion: '__proto__' }, 'emotion'],
+    ['constructor as the emotion', { emotion: 'constructor' }, 'emotion'],
+    ['a sentence as the emotion', { emotion: 'very happy' }, 'emotion'],
+    ['a megabyte emotion', { emotion: MEGABYTE }, 'emotion'],
+    ['a number as the name', { sender_name: 7 }, 'sender_name'],
+    ['a megabyte name', { sender_name: MEGABYTE }, 'sender_name'],
+    ['an object as the emoji', { emoji: {} }, 'emoji'],
+    ['a long emoji', { emoji: '😊'.repeat(40) }, 'emoji'],
+    ['a megabyte message text', { message: MEGABYTE }, 'message'],
+    ['true as the message text', { message: true }, 'message'],
+    ['an unknown kind', { kind: { toString: 'x' } }, 'kind'],
+    ['a tap route that is not a route name', { tapRouteName: 'javascript:alert(1)' }, 'tapRouteName'],
+  ])('refuses a message with %s', (_, members, member) => {
+    expect(checkRealtimeMessage({ ...thought, ...members })).toEqual({ ignored: 'malformed', member })
+    expect(checkRealtimeMessage({ type: 'friend_request_received', sender_slug: 'dan', ...members })).toEqual({
+      ignored: 'malformed',
+      member,
+    })
   })
 })
 
@@ -289,6 +339,53 @@ describe('the channel of a session', () => {
     })
     expect(bubble.queue.map((item) => item.kind)).toEqual(['thought', 'friend_request'])
     expect(useUnreadFriendRequestsStore().count).toBe(1)
+  })
+
+  it('lets malformed messages change no store, logging each once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await signInAndStart(ANN, 'tok ann')
+    const meLoads = () => seen.filter((r) => r.path === '/me/data').length
+    const state = () => ({
+      bubbles: useThoughtBubbleStore().queue.map((item) => item.sender_slug),
+      unreadThoughts: useUnreadThoughtsStore().count,
+      unreadRequests: useUnreadFriendRequestsStore().count,
+      summaries: repoFor('personal_thoughts_summaries').all().map((summary) => ({ ...summary })),
+      receivedAt: { ...useIncomingThoughtsStore().timestamps },
+      reflections: JSON.parse(JSON.stringify(useReflectionStore().reflections)),
+      people: repoFor('people').all().length,
+      meLoads: meLoads(),
+    })
+    const before = state()
+
+    const nonText = fc.oneof(fc.integer(), fc.boolean(), fc.object({ maxDepth: 1 }), fc.array(fc.string(), { maxLength: 3 }))
+    const tooLong = (min: number) => fc.string({ minLength: min, maxLength: min + 200 })
+    const badMember = fc.oneof(
+      fc.record({
+        sender_slug: fc.oneof(
+          nonText,
+          tooLong(101),
+          fc.constantFrom('__proto__', '-ben', 'ben 2', '<b>', 'ben\n', '../people', 'ben?x=1', MEGABYTE),
+        ),
+      }),
+      fc.record({ emotion: fc.oneof(nonText, tooLong(33), fc.constantFrom('__proto__', 'constructor', 'Happy', 'hap py', '😊')) }),
+      fc.record({ sender_name: fc.oneof(nonText, tooLong(201)) }),
+      fc.record({ emoji: fc.oneof(nonText, tooLong(33)) }),
+      fc.record({ message: fc.oneof(nonText, tooLong(501)) }),
+      fc.record({ kind: fc.oneof(nonText, fc.constantFrom('bubble', 'friend_request ')) }),
+      fc.record({ tapRouteName: fc.oneof(nonText, fc.constantFrom('/people', 'javascript:x', 'People')) }),
+    )
+    const malformed = fc
+      .tuple(fc.constantFrom('thought_received', 'friend_request_received'), fc.constantFrom('person-11', 'person-13', 'stranger'), badMember)
+      .map(([type, slug, members]) => ({ type, sender_slug: slug, sender_name: 'Ben', emotion: 'happiness', ...members }))
+    const frames = fc.sample(malformed, { numRuns: 280, seed: 10 })
+
+    // A good message last: once it is through, every message before it has been handled.
+    cable.broadcast('messaging_1', ...frames, { type: 'thought_received', sender_slug: 'sentinel' })
+    await vi.waitFor(() => expect(useThoughtBubbleStore().queue.map((item) => item.sender_slug)).toContain('sentinel'))
+
+    expect(state()).toEqual({ ...before, bubbles: ['sentinel'], unreadThoughts: before.unreadThoughts + 1 })
+    const warnings = vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).startsWith('[realtime]'))
+    expect(warnings).toHaveLength(frames.length)
   })
 
   it("subscribes a new session to the new user's room only, after closing the old one", async () => {

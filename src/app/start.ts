@@ -2,9 +2,9 @@ import { createApp, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { IonicVue } from '@ionic/vue'
-import { i18n, initLocale, setLocale, LOCALE_PREFERENCE } from '@/i18n'
+import { followStoredLocale, i18n, initLocale, setLocale, LOCALE_PREFERENCE } from '@/i18n'
 import { allRepos, repoFor } from '@/store/repos'
-import { pref, setPref } from '@/store/preferences'
+import { pref, setPref, settingsRecord } from '@/store/preferences'
 import { useAuthStore } from '@/account/auth'
 import { startSession } from '@/account/session'
 import { isNative } from '@/native/platform'
@@ -26,14 +26,15 @@ import {
   installGesturePlugin,
   installGoogleSignIn,
   installSoundLifecycle,
+  keepInstallPrompt,
 } from './startHooks'
 
 function installPreferenceWatchers(): void {
-  watch(
-    () => pref('locale'),
+  followStoredLocale(
+    () => settingsRecord()?.locale,
     (locale) => {
       void setLocale(locale)
-      if (locale) scheduleDeviceLocaleUpdate(locale)
+      scheduleDeviceLocaleUpdate(locale)
     },
   )
   watch(() => pref('theme'), (theme) => setTheme(theme), { immediate: true })
@@ -55,6 +56,7 @@ export function startApplication(pinia: Pinia, router: Router) {
   registerRouteHrefRouter(router)
   void startErrorReporter(app, router).catch((error) => console.error('[start] Error reporter failed:', error))
   buildSocialProviderRegistry()
+  keepInstallPrompt()
   watchServiceWorkerController()
 
   // Alert messages may carry escaped markup (line breaks, entities); every caller escapes its text.
@@ -68,7 +70,7 @@ export function startApplication(pinia: Pinia, router: Router) {
   setAdminCheck(() => useAuthStore().isAdmin)
 
   const ready = router.isReady().then(async () => {
-    await initLocale()
+    await initLocale(settingsRecord()?.locale)
     registry.set('app', () => app)
     app.mount('#app')
     installPreferenceWatchers()

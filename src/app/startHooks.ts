@@ -1,21 +1,29 @@
 import type { App } from 'vue'
 import { settings } from '@/app/settings'
 import { buildProviderRegistry } from '@/account/social/providers'
+import { listenForInstallPrompt } from '@/account/install/useInstallPrompt'
 import { configureGoogleWebSignIn } from '@/native/googleSignIn'
 import { useAmbientSound } from '@/sound/ambient'
 import { installAudioSuspendOnHide, installAudioUnlockOnGesture } from '@/sound/lifecycle'
 import { installMasterGainFollower } from '@/sound/masterGain'
+import { swipeGesturePlugin } from '@/ui/swipeGesture'
 
 // Start-up steps that belong to other subsystems, one named place each in the start sequence.
-// The gesture plugin is still empty: the send screen that needs it is not built yet.
 
 /** Social sign-in provider registry, from the build settings. */
 export function buildSocialProviderRegistry(): void {
   buildProviderRegistry(settings)
 }
 
+/** The browser's install prompt, kept for the page: it may come before any screen that offers it. */
+export function keepInstallPrompt(): void {
+  listenForInstallPrompt()
+}
+
 /** The gesture recogniser's plugin (swipes on the send screen). */
-export function installGesturePlugin(_app: App): void {}
+export function installGesturePlugin(app: App): void {
+  app.use(swipeGesturePlugin)
+}
 
 /** The Google sign-in plugin, configured with GOOGLE_CLIENT_ID. */
 export function installGoogleSignIn(_app: App): void {
@@ -23,7 +31,7 @@ export function installGoogleSignIn(_app: App): void {
   configureGoogleWebSignIn(settings.GOOGLE_CLIENT_ID)
 }
 
-/** Audio suspend on hide, the master-gain follower, unlock on first gesture. */
+/** Audio suspend on hide, the master-gain follower, resume on gestures while the audio does not run. */
 export function installSoundLifecycle(): void {
   installAudioSuspendOnHide()
   installMasterGainFollower()

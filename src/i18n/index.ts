@@ -6,7 +6,7 @@ export { detectLocale } from './detect'
 export { setLocale, initLocale } from './switchLocale'
 export { timeAgo, recentDate, isDateRecent, ensureDateLocale } from './dates'
 export { installValidationMessages } from './validation'
-export { LOCALE_PREFERENCE } from './localePreference'
+export { LOCALE_PREFERENCE, followStoredLocale } from './localePreference'
 
 // Form schemas read the validation library's messages when they are built, so install them first.
 installValidationMessages()

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { followStoredLocale } from './localePreference'
 import { currentLocale } from './catalog'
 import { ensureDateLocale } from './dates'
 import { loadMessages, type MessagesLoadResult } from './messagesLoader'
@@ -80,13 +82,34 @@ describe('setLocale', () => {
 
 describe('initLocale', () => {
   it.each([
-    ['de-AT', 'de'],
-    ['gsw', 'en'],
-  ])('starts in the language of a %s device', async (tag, expected) => {
+    ['de-AT', undefined, 'de'],
+    ['gsw', undefined, 'en'],
+    ['de-AT', '', 'de'],
+    ['de-AT', 'ja', 'ja'],
+    ['de-AT', 'xx', 'en'],
+  ])('on a %s device with %o stored starts in %s', async (tag, stored, expected) => {
     vi.stubGlobal('navigator', { languages: [tag], language: tag })
-    await initLocale()
+    await initLocale(stored)
     expect(currentLocale.value).toBe(expected)
     expect(htmlLang()).toBe(expected)
+  })
+})
+
+describe('followStoredLocale', () => {
+  it('applies each new stored language and ignores one that goes away', async () => {
+    const stored = ref<string | undefined>('de')
+    const applied: string[] = []
+    const stop = followStoredLocale(() => stored.value, (code) => applied.push(code))
+    stored.value = 'ja'
+    await nextTick()
+    stored.value = undefined
+    await nextTick()
+    stored.value = ''
+    await nextTick()
+    stored.value = 'fr'
+    await nextTick()
+    stop()
+    expect(applied).toEqual(['ja', 'fr'])
   })
 })
 

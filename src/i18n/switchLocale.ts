@@ -31,9 +31,12 @@ export async function setLocale(code: string): Promise<void> {
   await switchTo(target, ensureDateLocale(target))
 }
 
-/** Detects the device language and switches to it. */
-export async function initLocale(): Promise<void> {
-  await setLocale(await detectLocale())
+/**
+ * The starting language: the one stored in the settings kept on the device when there is one,
+ * else the detected device language.
+ */
+export async function initLocale(stored?: string | null): Promise<void> {
+  await setLocale(stored || (await detectLocale()))
 }
 
 /**

@@ -70,6 +70,14 @@ export function isRunning(context: SoundContext): boolean {
 }
 
 /**
+ * Whether asking the context to resume can bring it back: suspended (by the browser until a
+ * gesture, or by us while hidden) or interrupted by the system (iOS: a call, another app's audio).
+ */
+export function canResume(audioContext: BaseAudioContext): boolean {
+  return audioContext.state === 'suspended' || audioContext.state === 'interrupted'
+}
+
+/**
  * Moves a level exponentially from where it is now towards `target`; after `timeConstant`
  * seconds about 37 % of the distance remains. Earlier scheduled changes are dropped first.
  */

@@ -42,6 +42,14 @@ describe('suspending while hidden', () => {
     expect(audio.state).toBe('running')
   })
 
+  it('resumes a context the system interrupted when the page shows again', () => {
+    const { context, audio } = fakeSoundContext('interrupted')
+    const { document, show } = fakeDocument('hidden')
+    lifecycle.installAudioSuspendOnHide({ soundContext: context, document, isNativePlatform: () => false })
+    show('visible')
+    expect(audio.state).toBe('running')
+  })
+
   it('asks only what the state allows, and ignores refusals', async () => {
     const { context, audio } = fakeSoundContext('closed')
     const suspend = vi.spyOn(audio, 'suspend')
@@ -102,7 +110,7 @@ describe('suspending while hidden', () => {
   })
 })
 
-describe('unlocking on the first gesture', () => {
+describe('unlocking on a gesture', () => {
   it.each(['touchstart', 'click', 'keydown'])('a %s resumes a suspended context', (type) => {
     const { context, audio } = fakeSoundContext('suspended')
     const { page, document } = fakeDocument()
@@ -111,40 +119,73 @@ describe('unlocking on the first gesture', () => {
     expect(audio.state).toBe('running')
   })
 
-  it('listens in the capture phase, passively for touches and clicks, once each', () => {
+  it('listens in the capture phase, passively for touches and clicks', () => {
     const { page, document } = fakeDocument()
     const listen = vi.spyOn(page, 'addEventListener')
     lifecycle.installAudioUnlockOnGesture({ soundContext: fakeSoundContext('suspended').context, document })
     expect(listen.mock.calls.map(([type, , options]) => [type, options])).toEqual([
-      ['touchstart', { capture: true, passive: true, once: true }],
-      ['click', { capture: true, passive: true, once: true }],
-      ['keydown', { capture: true, once: true }],
+      ['touchstart', { capture: true, passive: true }],
+      ['click', { capture: true, passive: true }],
+      ['keydown', { capture: true }],
     ])
   })
 
-  it('fires each listener only once, and never for a context that is not suspended', () => {
+  it('resumes a context the system interrupted (iOS)', () => {
+    const { context, audio } = fakeSoundContext('interrupted')
+    const { page, document } = fakeDocument()
+    lifecycle.installAudioUnlockOnGesture({ soundContext: context, document })
+    page.dispatchEvent(new Event('touchstart'))
+    expect(audio.state).toBe('running')
+  })
+
+  it('tries again at the next gesture after a refused resume', async () => {
+    const { context, audio } = fakeSoundContext('suspended')
+    const resume = vi.spyOn(audio, 'resume').mockRejectedValueOnce(new Error('NotAllowedError'))
+    const { page, document } = fakeDocument()
+    lifecycle.installAudioUnlockOnGesture({ soundContext: context, document })
+    page.dispatchEvent(new Event('touchstart'))
+    await Promise.resolve()
+    expect(audio.state).toBe('suspended')
+    page.dispatchEvent(new Event('touchstart'))
+    await Promise.resolve()
+    expect(resume).toHaveBeenCalledTimes(2)
+    expect(audio.state).toBe('running')
+  })
+
+  it('stops listening while the context runs and listens again once it stops', () => {
     const { context, audio } = fakeSoundContext('suspended')
     const resume = vi.spyOn(audio, 'resume')
     const { page, document } = fakeDocument()
+    const unlisten = vi.spyOn(page, 'removeEventListener')
     lifecycle.installAudioUnlockOnGesture({ soundContext: context, document })
     page.dispatchEvent(new Event('click'))
-    audio.setState('suspended')
-    page.dispatchEvent(new Event('click'))
-    audio.setState('closed')
+    expect(audio.state).toBe('running')
+    expect(unlisten.mock.calls.map(([type]) => type)).toEqual(['touchstart', 'click', 'keydown'])
+
+    // A phone call interrupts the sound after it ran; the next gesture brings it back.
+    audio.setState('interrupted')
     page.dispatchEvent(new Event('keydown'))
-    expect(resume).toHaveBeenCalledTimes(1)
+    expect(resume).toHaveBeenCalledTimes(2)
+    expect(audio.state).toBe('running')
   })
 
-  it('ignores a refused resume and is installed once', async () => {
+  it('never asks a closed context, and is installed once', () => {
     const { context, audio } = fakeSoundContext('suspended')
-    vi.spyOn(audio, 'resume').mockRejectedValue(new Error('NotAllowedError'))
+    const resume = vi.spyOn(audio, 'resume')
     const { page, document } = fakeDocument()
     lifecycle.installAudioUnlockOnGesture({ soundContext: context, document })
     const listen = vi.spyOn(page, 'addEventListener')
     lifecycle.installAudioUnlockOnGesture({ soundContext: context, document })
     expect(listen).not.toHaveBeenCalled()
-    page.dispatchEvent(new Event('touchstart'))
-    await Promise.resolve()
-    expect(audio.state).toBe('suspended')
+    audio.setState('closed')
+    page.dispatchEvent(new Event('click'))
+    expect(resume).not.toHaveBeenCalled()
+  })
+
+  it('installs nothing without an audio graph', () => {
+    const { page, document } = fakeDocument()
+    const listen = vi.spyOn(page, 'addEventListener')
+    lifecycle.installAudioUnlockOnGesture({ soundContext: createSoundContext({ readFlag: () => false }), document })
+    expect(listen).not.toHaveBeenCalled()
   })
 })

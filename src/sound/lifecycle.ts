@@ -1,6 +1,6 @@
 import { onAppStateChange } from '@/native/app'
 import { isNative } from '@/native/platform'
-import { getSoundContext, type SoundContext } from './context'
+import { canResume, getSoundContext, type SoundContext } from './context'
 
 export interface AppLifecycle {
   onAppStateChange(callback: (active: boolean) => void): Promise<unknown>
@@ -23,7 +23,7 @@ function suspend(audioContext: AudioContext): void {
 }
 
 function resume(audioContext: AudioContext): void {
-  if (audioContext.state === 'suspended') audioContext.resume().catch(() => {})
+  if (canResume(audioContext)) audioContext.resume().catch(() => {})
 }
 
 let suspendInstalled = false
@@ -51,16 +51,35 @@ export function installAudioSuspendOnHide(options: SuspendOnHideOptions = {}): v
   }
 }
 
-/** Browsers keep audio suspended until a gesture; the first touch, click or key press resumes it. */
+const GESTURES: ReadonlyArray<readonly [string, AddEventListenerOptions]> = [
+  ['touchstart', { capture: true, passive: true }],
+  ['click', { capture: true, passive: true }],
+  ['keydown', { capture: true }],
+]
+
+/**
+ * Browsers keep audio suspended until a gesture, a refused resume leaves it so, and iOS interrupts
+ * it (a call, another app's audio). While the context does not run, every touch, click or key
+ * press asks it to resume; once it runs the listeners go, and they come back when it stops.
+ */
 export function installAudioUnlockOnGesture(options: UnlockOnGestureOptions = {}): void {
   if (unlockInstalled) return
   unlockInstalled = true
-  const context = options.soundContext ?? getSoundContext()
+  const { audioContext } = options.soundContext ?? getSoundContext()
+  if (!audioContext) return
   const page = options.document ?? document
-  const unlock = () => {
-    if (context.audioContext) resume(context.audioContext)
+  const unlock = () => resume(audioContext)
+  let listening = false
+
+  const follow = () => {
+    const wanted = canResume(audioContext)
+    if (wanted === listening) return
+    listening = wanted
+    for (const [type, listenerOptions] of GESTURES) {
+      if (wanted) page.addEventListener(type, unlock, listenerOptions)
+      else page.removeEventListener(type, unlock, { capture: true })
+    }
   }
-  page.addEventListener('touchstart', unlock, { capture: true, passive: true, once: true })
-  page.addEventListener('click', unlock, { capture: true, passive: true, once: true })
-  page.addEventListener('keydown', unlock, { capture: true, once: true })
+  audioContext.addEventListener('statechange', follow)
+  follow()
 }

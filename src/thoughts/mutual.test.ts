@@ -6,14 +6,17 @@ import { isMutualPerson, mutualPersonIds } from './mutual'
 
 useFreshStores()
 
-// Local times; the test zone is west of UTC so that local and UTC days differ late in the evening.
-const TODAY_EVENING = new Date(2024, 2, 10, 22, 0)
-const local = (day: number, hour = 9) => new Date(2024, 2, day, hour, 0).toISOString()
+// A zone west of Greenwich, where the UTC day has already turned late in the local evening.
+const ZONE = 'America/New_York'
+// Local wall-clock times, built only once the zone is in force.
+const at = (day: number, hour = 9) => new Date(2024, 2, day, hour, 0)
+const local = (day: number, hour = 9) => at(day, hour).toISOString()
 
 beforeEach(() => {
-  vi.stubEnv('TZ', 'America/New_York')
+  vi.stubEnv('TZ', ZONE)
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(TODAY_EVENING)
+  // 23:00 on 10 March in New York, already 03:00 on 11 March in UTC.
+  vi.setSystemTime(at(10, 23))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -26,14 +29,20 @@ function world({ theyThoughtOn, iThoughtAt }: { theyThoughtOn: string; iThoughtA
 }
 
 describe('mutual moment', () => {
+  it('runs where the local day and the UTC day differ', () => {
+    expect(new Date().toISOString().slice(0, 10)).toBe('2024-03-11')
+  })
+
   it.each([
-    ['they thought of me yesterday and I of them today', '2024-03-09', local(10), true],
-    ['both today', '2024-03-10', local(10, 8), true],
-    ['I thought of them yesterday, late in the local evening', '2024-03-10', local(9, 23), true],
-    ['they thought of me three days ago', '2024-03-07', local(10), false],
-    ['I thought of them two days ago', '2024-03-10', local(8), false],
-  ])('%s: %s', (_, theyThoughtOn, iThoughtAt, mutual) => {
-    world({ theyThoughtOn, iThoughtAt })
+    ['they thought of me yesterday and I of them today', '2024-03-09', [10, 9], true],
+    ['they thought of me yesterday and I of them just now, at 23:00', '2024-03-09', [10, 23], true],
+    ['both today', '2024-03-10', [10, 8], true],
+    ['I thought of them yesterday, late in the local evening', '2024-03-10', [9, 23], true],
+    ['they thought of me three days ago', '2024-03-07', [10, 9], false],
+    ['I thought of them two days ago', '2024-03-10', [8, 9], false],
+    ['I thought of them two local days ago, late in the evening', '2024-03-10', [8, 23], false],
+  ] as const)('%s: %s, me at %o', (_, theyThoughtOn, [day, hour], mutual) => {
+    world({ theyThoughtOn, iThoughtAt: local(day, hour) })
     expect(isMutualPerson(11)).toBe(mutual)
     expect(mutualPersonIds()).toEqual(new Set(mutual ? [11] : []))
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { isNative } from '@/native/platform'
-import { installMode, useInstallPrompt } from './useInstallPrompt'
+import { installMode, listenForInstallPrompt, useInstallPrompt } from './useInstallPrompt'
 
 vi.mock('@/native/platform', () => ({ isNative: vi.fn(() => false), platformName: vi.fn(() => 'web') }))
 
@@ -52,7 +52,11 @@ function mountScreen() {
 }
 
 enableAutoUnmount(afterEach)
-beforeEach(() => vi.mocked(isNative).mockReturnValue(false))
+beforeEach(() => {
+  vi.mocked(isNative).mockReturnValue(false)
+  // As the start sequence does; each test is a fresh page, whose prompt goes with it.
+  return listenForInstallPrompt()
+})
 
 describe('the install mode', () => {
   it.each([
@@ -116,19 +120,41 @@ describe('useInstallPrompt', () => {
   it('hides the entry once the app is installed', async () => {
     onDevice(UA.androidChrome)
     const { install } = mountScreen()
-    // Each test is a fresh page: the prompt it is offered is forgotten again at the end.
     window.dispatchEvent(installPromptEvent())
     expect(install.showInstall.value).toBe(true)
     window.dispatchEvent(new Event('appinstalled'))
     expect(install.showInstall.value).toBe(false)
   })
 
-  it('stops listening when its screen goes away', async () => {
+  it('offers a prompt the browser fired before any screen used it', async () => {
     onDevice(UA.androidChrome)
-    const { install, wrapper } = mountScreen()
-    wrapper.unmount()
+    const event = installPromptEvent()
+    window.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    const { install } = mountScreen()
+    expect(install.mode.value).toBe('prompt')
+    await install.openInstall()
+    expect(event.prompt).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a prompt fired while no screen uses it, for the next screen', async () => {
+    onDevice(UA.androidChrome)
+    mountScreen().wrapper.unmount()
     window.dispatchEvent(installPromptEvent())
     await flushPromises()
-    expect(install.mode.value).toBe('hidden')
+    expect(mountScreen().install.showInstall.value).toBe(true)
+  })
+
+  it('forgets the prompt when the app is installed while no screen uses it', () => {
+    onDevice(UA.androidChrome)
+    window.dispatchEvent(installPromptEvent())
+    window.dispatchEvent(new Event('appinstalled'))
+    expect(mountScreen().install.showInstall.value).toBe(false)
+  })
+
+  it('listens once per page', () => {
+    const listen = vi.spyOn(window, 'addEventListener')
+    listenForInstallPrompt()
+    expect(listen).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,4 @@
-import { computed, onMounted, onUnmounted, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { isNative } from '@/native/platform'
 
 export type InstallMode = 'hidden' | 'prompt' | 'fallback'
@@ -9,8 +9,38 @@ interface BeforeInstallPromptEvent extends Event {
   userChoice?: Promise<unknown>
 }
 
-// One per page, shared by every screen; the browser offers it only once.
+// One per page, shared by every screen; the browser offers it only once, often before any screen
+// that shows the install entry is open, so the page keeps it from start-up on.
 const deferredPrompt = shallowRef<BeforeInstallPromptEvent | null>(null)
+let stopListening: (() => void) | null = null
+
+function onInstallPrompt(event: Event): void {
+  // The browser's own mini-bar would offer the same thing a second time.
+  event.preventDefault()
+  deferredPrompt.value = event as BeforeInstallPromptEvent
+}
+
+function onInstalled(): void {
+  deferredPrompt.value = null
+}
+
+/**
+ * Keeps the browser's install prompt for the whole page; the start sequence installs it once, a
+ * second call does nothing. The returned stop also forgets the kept prompt.
+ */
+export function listenForInstallPrompt(target: Window = window): () => void {
+  if (!stopListening) {
+    target.addEventListener('beforeinstallprompt', onInstallPrompt)
+    target.addEventListener('appinstalled', onInstalled)
+    stopListening = () => {
+      target.removeEventListener('beforeinstallprompt', onInstallPrompt)
+      target.removeEventListener('appinstalled', onInstalled)
+      deferredPrompt.value = null
+      stopListening = null
+    }
+  }
+  return stopListening
+}
 
 const APPLE_HANDHELD = /iPhone|iPad|iPod/i
 const SAFARI = /Safari/i
@@ -34,37 +64,11 @@ export function installMode(): InstallMode {
   return 'hidden'
 }
 
-/** The install entry of a screen: its mode, the help sheet, and what a press does. */
+/** The install entry of a screen: its mode (following the page's kept prompt), the help sheet, a press. */
 export function useInstallPrompt() {
-  const mode = ref<InstallMode>(installMode())
+  const mode = computed<InstallMode>(() => installMode())
   const helpOpen = ref(false)
   const showInstall = computed(() => mode.value !== 'hidden')
-
-  function recompute(): void {
-    mode.value = installMode()
-  }
-
-  function onInstallPrompt(event: Event): void {
-    // The browser's own mini-bar would offer the same thing a second time.
-    event.preventDefault()
-    deferredPrompt.value = event as BeforeInstallPromptEvent
-    recompute()
-  }
-
-  function onInstalled(): void {
-    deferredPrompt.value = null
-    recompute()
-  }
-
-  onMounted(() => {
-    window.addEventListener('beforeinstallprompt', onInstallPrompt)
-    window.addEventListener('appinstalled', onInstalled)
-    recompute()
-  })
-  onUnmounted(() => {
-    window.removeEventListener('beforeinstallprompt', onInstallPrompt)
-    window.removeEventListener('appinstalled', onInstalled)
-  })
 
   async function openInstall(): Promise<void> {
     const prompt = deferredPrompt.value
@@ -74,8 +78,7 @@ export function useInstallPrompt() {
         if (prompt.userChoice) await prompt.userChoice
       } finally {
         // A prompt can be shown only once, whatever the person chose.
-        deferredPrompt.value = null
-        recompute()
+        if (deferredPrompt.value === prompt) deferredPrompt.value = null
       }
     } else if (mode.value === 'fallback') {
       helpOpen.value = true

@@ -11,6 +11,8 @@ import { SignInCancelledError } from '@/native/socialLogin'
 import { ANN, worldHandlers } from '@/account/testing'
 import { teardownSession } from '@/account/session'
 import { channelRefused, mountOnRoute, withToken } from '@/account/entry/testing'
+import { setLocale, translate } from '@/i18n'
+import { resetCatalog } from '@/i18n/testing'
 import { buildProviderRegistry, type SocialMode, type SocialSurface } from './providers'
 import AuthSocialProviderButtons from './AuthSocialProviderButtons.vue'
 
@@ -40,17 +42,22 @@ const { server, seen } = useApiServer(productEventsAccepted, channelRefused)
 useFreshStores()
 
 const alerts: Array<Record<string, unknown>> = []
+const toasts: string[] = []
 let popup: GoogleCodeHandlers
 const requestCode = vi.fn()
 
 beforeEach(() => {
   alerts.length = 0
+  toasts.length = 0
   vi.mocked(isNative).mockReturnValue(false)
   vi.mocked(prepareGoogleCodeClient).mockImplementation(async (handlers) => {
     popup = handlers
     return { requestCode }
   })
-  vi.spyOn(toastController, 'create').mockResolvedValue({ present: async () => {} } as HTMLIonToastElement)
+  vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
+    toasts.push(String(options?.message))
+    return { present: async () => {} } as HTMLIonToastElement
+  })
   vi.spyOn(alertController, 'create').mockImplementation(async (options) => {
     alerts.push(options as Record<string, unknown>)
     return { present: async () => {}, onDidDismiss: async () => ({}) } as unknown as HTMLIonAlertElement
@@ -63,6 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   teardownSession()
   document.body.innerHTML = ''
+  resetCatalog()
 })
 
 const socialRequests = () => seen.filter((request) => request.path === '/users/social_auth').map((request) => request.body)
@@ -158,11 +166,15 @@ describe('the Google button in a browser', () => {
     expect(alerts).toEqual([])
   })
 
-  it('shows an alert when the popup fails otherwise', async () => {
+  it.each([
+    ['en', 'Sign-in with Google failed. Please try again.'],
+    ['de', 'Die Anmeldung mit Google ist fehlgeschlagen. Bitte versuch es noch einmal.'],
+  ])('shows an alert in the language %s when the popup fails otherwise', async (code, text) => {
+    await setLocale(code)
     await mountButtons()
     popup.onError({ type: 'popup_failed_to_open' })
     await flushPromises()
-    expect(alerts).toMatchObject([{ message: 'Sign-in with Google failed. Please try again.' }])
+    expect(alerts).toMatchObject([{ message: text }])
     expect(socialRequests()).toEqual([])
   })
 })
@@ -270,6 +282,48 @@ describe('the Apple button', () => {
       expect(disabled(/google/)).toBe(false)
     } finally {
       build.APPLE_REDIRECT_URI = 'https://ferl.test/apple/callback'
+    }
+  })
+})
+
+describe('a sign-in that cannot reach the server', () => {
+  const presses: Record<string, (mounted: Awaited<ReturnType<typeof mountButtons>>) => Promise<void>> = {
+    'Google in a browser': async ({ press }) => {
+      await press(/google/i)
+      popup.onCode('code-1')
+    },
+    'Google in the native shell': async ({ press }) => {
+      vi.mocked(signInWithNativeGoogle).mockResolvedValue({ serverAuthCode: 'server-code' })
+      await press(/google/i)
+    },
+    Apple: async ({ press }) => {
+      vi.mocked(authorizeWithApple).mockResolvedValue({ identityToken: 'id-token' })
+      await press(/apple/i)
+    },
+    'the preview provider': async ({ press }) => {
+      await press(/facebook/i)
+    },
+  }
+
+  it.each(Object.keys(presses))('through %s tells the person once, in their language', async (name) => {
+    build.SOCIAL_AUTH_FACEBOOK_ENABLED = 'true'
+    try {
+      buildProviderRegistry(build)
+      if (name === 'Google in the native shell') vi.mocked(isNative).mockReturnValue(true)
+      await setLocale('de')
+      server.use(http.post(`${API}/users/social_auth`, () => HttpResponse.error()))
+      const mounted = await mountButtons()
+      await presses[name](mounted)
+      await vi.waitFor(() => expect(socialRequests()).toHaveLength(1))
+      await vi.waitFor(() => expect(alerts.length + toasts.length).toBeGreaterThan(0))
+      await flushPromises()
+
+      const shown = [...alerts.map((alert) => String(alert.message)), ...toasts]
+      expect(shown).toEqual([translate('errors.network')])
+      expect(shown[0]).not.toBe('Connection error. Check your internet.')
+      expect(mounted.route().name).toBe('auth.sign_in')
+    } finally {
+      build.SOCIAL_AUTH_FACEBOOK_ENABLED = ''
     }
   })
 })

@@ -11,13 +11,9 @@ export interface ProviderButtonProps {
   surface: SocialSurface
 }
 
-function hasServerResponse(error: unknown): boolean {
-  return Boolean((error as { response?: unknown } | null)?.response)
-}
-
 /**
  * What the Google and Apple buttons share: the label, the restore path for a deactivated account,
- * and the ending of a press. Failures the provider flow has not already shown are handed back.
+ * and the ending of a press. The provider flow has told the person of every failure of the request.
  */
 export function useProviderSignIn(props: ProviderButtonProps) {
   const router = useRouter()
@@ -32,13 +28,10 @@ export function useProviderSignIn(props: ProviderButtonProps) {
     try {
       await signInWithProvider(props.provider.key, credential, platform, props.surface, deactivated.value)
     } catch (error) {
-      if (isAccountDeactivated(error)) {
-        deactivated.value = true
-        return
-      }
-      // The provider flow has already cleared the session and shown the server's message.
-      if (hasServerResponse(error)) return
-      throw error
+      // The provider flow has already cleared the session and shown its one message, except
+      // for a deactivated account, which gets the restore path instead.
+      if (isAccountDeactivated(error)) deactivated.value = true
+      return
     }
     await router.replace({ name: ROUTES.home })
   }

@@ -46,12 +46,15 @@ export function installGuards(router: Router): void {
 }
 
 /**
- * The settings record arrives with the data bootstrap, after the first screen of a new session
- * has already been let through; once it shows onboarding is not done, the screen moves there.
+ * A new session's first screen is let through before its settings are known. Once the start-up
+ * data is in (and onboarding has been inferred from it), a user still not onboarded moves there.
+ * Acting on the settings alone would send users who already keep people to onboarding and leave
+ * them there.
  */
 export function watchOnboarding(router: Router): () => void {
+  const auth = useAuthStore()
   return watch(
-    () => settingsRecord() !== null && !pref('onboarding_completed'),
+    () => auth.dataReady && settingsRecord() !== null && !pref('onboarding_completed'),
     (pending) => {
       if (!pending) return
       const decision = accessGuard(router.currentRoute.value)
@@ -59,6 +62,7 @@ export function watchOnboarding(router: Router): () => void {
         void router.replace(decision)
       }
     },
+    { immediate: true },
   )
 }
 

@@ -5,7 +5,8 @@ import { toastController } from '@ionic/vue'
 import { useFreshStores } from '@/testing/stores'
 import { useApiServer, http, HttpResponse, API } from '@/testing/http'
 import { useAuthStore } from '@/account/auth'
-import { ANN } from '@/account/testing'
+import { ANN, worldHandlers } from '@/account/testing'
+import { startSession, teardownSession } from '@/account/session'
 import { repoFor } from '@/store/repos'
 import { client } from '@/api/client'
 import { productEventsAccepted } from '@/api/testing'
@@ -93,10 +94,12 @@ describe('redirects', () => {
 })
 
 describe('onboarding arriving late', () => {
-  it('moves a signed-in screen to onboarding once the settings record shows it is not done', async () => {
+  it('moves a signed-in screen to onboarding once the data is ready and shows it is not done', async () => {
     const router = await open('/receive', true)
-    expect(router.currentRoute.value.path).toBe('/receive')
     repoFor('user_settings').save({ id: 1, onboarding_completed: false })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/receive')
+    useAuthStore().dataReady = true
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/onboarding'))
   })
 
@@ -106,8 +109,40 @@ describe('onboarding arriving late', () => {
   ])('leaves %s alone when onboarding done is %s', async (path, completed) => {
     const router = await open(path, true)
     repoFor('user_settings').save({ id: 1, onboarding_completed: completed })
+    useAuthStore().dataReady = true
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)
+  })
+})
+
+describe('onboarding decided by the start-up data', () => {
+  const settingsSay = (completed: boolean) =>
+    http.get(`${API}/me/preferences`, () => HttpResponse.json({ user_settings: { id: 1, onboarding_completed: completed } }))
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    return () => teardownSession()
+  })
+
+  // The world's user keeps people and has a name, so the bootstrap marks onboarding done.
+  it('leaves a user who already has people and a name on their screen', async () => {
+    server.use(...worldHandlers())
+    server.use(settingsSay(false))
+    const router = await open('/receive', true)
+    await startSession()
+    await vi.waitFor(() => expect(useAuthStore().dataReady).toBe(true))
+    await flushPromises()
+    expect(repoFor('user_settings').query().first()?.onboarding_completed).toBe(true)
+    expect(router.currentRoute.value.path).toBe('/receive')
+  })
+
+  it('moves a user who has not given a name yet to onboarding once the data is in', async () => {
+    server.use(...worldHandlers({ me: { name: '' } }))
+    server.use(settingsSay(false))
+    const router = await open('/receive', true)
+    await startSession()
+    await vi.waitFor(() => expect(useAuthStore().dataReady).toBe(true))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/onboarding'))
   })
 })
 

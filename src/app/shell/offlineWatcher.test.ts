@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { createMemoryHistory, createRouter, createWebHistory } from '@ionic/vue-router'
 import { installOfflineWatcher } from './offlineWatcher'
 
 const Blank = defineComponent({ template: '<div />' })
 
-async function setup(start = '/receive') {
+async function setup(start: string | string[] = '/receive', history = createMemoryHistory()) {
   const router = createRouter({
-    history: createMemoryHistory(),
+    history,
     routes: [
       { path: '/receive', name: 'receive', component: Blank },
+      { path: '/people', name: 'people', component: Blank },
       { path: '/home', name: 'home', component: Blank },
       { path: '/error/:id', name: 'error', component: Blank },
     ],
   })
-  await router.push(start)
+  for (const path of [start].flat()) await router.push(path)
   const target = new EventTarget() as Window
   const uninstall = installOfflineWatcher(router, target)
   return { router, target, uninstall }
@@ -58,6 +59,19 @@ describe('the offline watcher', () => {
     expect(router.currentRoute.value.path).toBe('/receive')
     await vi.advanceTimersByTimeAsync(1000)
     expect(router.currentRoute.value.path).toBe('/error/offline')
+    uninstall()
+  })
+
+  it('returns to the screen that was shown before, not to home', async () => {
+    // The page's own history, as in the browser: a fresh page that went from people to receive.
+    window.history.replaceState(null, '', '/')
+    const { router, target, uninstall } = await setup(['/people', '/receive'], createWebHistory())
+    fire(target, 'offline')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(router.currentRoute.value.path).toBe('/error/offline')
+    fire(target, 'online')
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/receive'))
     uninstall()
   })
 

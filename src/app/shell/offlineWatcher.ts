@@ -33,7 +33,8 @@ export function installOfflineWatcher(router: Router, target: Window = window): 
       clear(offlineTimer)
       offlineTimer = null
       if (router.currentRoute.value.path !== OFFLINE_PATH) return
-      if (window.history.state?.back) router.back()
+      // The router's own history knows the screen before; an offline screen opened directly has none.
+      if (router.options.history.state?.back) router.back()
       else void router.push({ name: ROUTES.home })
     }, ONLINE_DELAY_MS)
   }
