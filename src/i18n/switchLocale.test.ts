@@ -87,6 +87,7 @@ describe('initLocale', () => {
     ['de-AT', '', 'de'],
     ['de-AT', 'ja', 'ja'],
     ['de-AT', 'xx', 'en'],
+    ['de-AT', 'en', 'de'],
   ])('on a %s device with %o stored starts in %s', async (tag, stored, expected) => {
     vi.stubGlobal('navigator', { languages: [tag], language: tag })
     await initLocale(stored)
@@ -96,6 +97,20 @@ describe('initLocale', () => {
 })
 
 describe('followStoredLocale', () => {
+  it('keeps the device language when settings arrive with the default one', async () => {
+    const stored = ref<string | undefined>(undefined)
+    const applied: string[] = []
+    const stop = followStoredLocale(() => stored.value, (code) => applied.push(code))
+    stored.value = 'en'
+    await nextTick()
+    stored.value = 'ja'
+    await nextTick()
+    stored.value = 'en'
+    await nextTick()
+    stop()
+    expect(applied).toEqual(['ja', 'en'])
+  })
+
   it('applies each new stored language and ignores one that goes away', async () => {
     const stored = ref<string | undefined>('de')
     const applied: string[] = []

@@ -35,8 +35,9 @@ export async function setLocale(code: string): Promise<void> {
  * The starting language: the one stored in the settings kept on the device when there is one,
  * else the detected device language.
  */
+// A stored default cannot be told from a language never chosen, so it leaves the device's in force.
 export async function initLocale(stored?: string | null): Promise<void> {
-  await setLocale(stored || (await detectLocale()))
+  await setLocale(stored && stored !== DEFAULT_LOCALE ? stored : await detectLocale())
 }
 
 /**
