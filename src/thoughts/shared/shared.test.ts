@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host components for the strip tests */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
