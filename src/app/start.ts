@@ -4,7 +4,7 @@ import type { Router } from 'vue-router'
 import { IonicVue } from '@ionic/vue'
 import { followStoredLocale, i18n, initLocale, setLocale, LOCALE_PREFERENCE } from '@/i18n'
 import { allRepos, repoFor } from '@/store/repos'
-import { pref, setPref, settingsRecord } from '@/store/preferences'
+import { installPreferenceFlushOnHide, pref, setPref, settingsRecord } from '@/store/preferences'
 import { useAuthStore } from '@/account/auth'
 import { startSession } from '@/account/session'
 import { isNative } from '@/native/platform'
@@ -16,7 +16,7 @@ import { registry } from './registry'
 import { registerRouteHrefRouter } from './router/routeHref'
 import { startErrorReporter } from './errorReporter'
 import { setAdminCheck } from './logger'
-import { watchServiceWorkerController } from './shell/serviceWorkerReload'
+import { installServiceWorker } from './shell/serviceWorker'
 import { installBackButtonHandler } from './shell/backButton'
 import { installDeepLinkListener } from './shell/deepLinks'
 import { installLiveUpdateListener } from './shell/liveUpdate'
@@ -57,7 +57,8 @@ export function startApplication(pinia: Pinia, router: Router) {
   void startErrorReporter(app, router).catch((error) => console.error('[start] Error reporter failed:', error))
   buildSocialProviderRegistry()
   keepInstallPrompt()
-  watchServiceWorkerController()
+  installPreferenceFlushOnHide()
+  installServiceWorker(router)
 
   // Alert messages may carry escaped markup (line breaks, entities); every caller escapes its text.
   app.use(IonicVue, { innerHTMLTemplatesEnabled: true })

@@ -5,7 +5,7 @@ import { useFreshStores } from '@/testing/stores'
 import { useAuthStore } from '@/account/auth'
 import { ANN } from '@/account/testing'
 import { repoFor } from './repos'
-import { cancelPreferenceSync, pref, setPref, sortOrderFor, usePreferences } from './preferences'
+import { cancelPreferenceSync, installPreferenceFlushOnHide, pref, setPref, sortOrderFor, usePreferences } from './preferences'
 import { PREFERENCE_DEFAULTS } from './preferenceDefaults'
 
 const { server, seen } = useApiServer()
@@ -99,6 +99,21 @@ describe('sending changes', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     await settle()
     expect(bodies()).toHaveLength(1)
+  })
+
+  it('sends the waiting batch at once when the page is hidden or unloaded, and only once', async () => {
+    installPreferenceFlushOnHide()
+    setPref('theme', 'dark')
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(bodies()).toEqual([{ user_settings: { theme: 'dark' } }])
+    setPref('locale', 'de')
+    window.dispatchEvent(new Event('pagehide'))
+    await settle()
+    await vi.advanceTimersByTimeAsync(20_000)
+    await settle()
+    expect(bodies()).toEqual([{ user_settings: { theme: 'dark' } }, { user_settings: { locale: 'de' } }])
   })
 
   it('keeps a signed-out change on the device', async () => {

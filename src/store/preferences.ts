@@ -85,13 +85,17 @@ function scheduleSend(): void {
  * pending (newer values win) and retries after the delay while the same session lasts; the
  * toast tells the user.
  */
-export async function updatePreferencesRemote(changes: Partial<Preferences>): Promise<void> {
+export async function updatePreferencesRemote(
+  changes: Partial<Preferences>,
+  config: Record<string, unknown> = {},
+): Promise<void> {
   if (Object.keys(changes).length === 0) return
   const session = credentials().token()
   const started = epoch
   try {
     const response = await requestForRoute<{ data: unknown }>(client, 'me.updatePreferences', {
       data: { user_settings: changes },
+      config,
     })
     const body = response.data as { user_settings?: unknown } | null
     const record = body && typeof body === 'object' && 'user_settings' in body ? body.user_settings : body
@@ -121,6 +125,28 @@ export function setPref<K extends PreferenceKey>(key: K, value: Preferences[K]):
   }
   queue({ [key]: value }, credentials().token(), true)
   scheduleSend()
+}
+
+/**
+ * Sends the waiting batch now, as a request the browser completes even while the page unloads;
+ * without it a reload within the batch delay would lose the changes.
+ */
+export function flushPreferenceSync(): void {
+  if (timer === null) return
+  cancelTimer()
+  void updatePreferencesRemote(takePending(), { adapter: 'fetch', fetchOptions: { keepalive: true } })
+}
+
+let flushOnHideInstalled = false
+
+/** Flushes the batch whenever the page is hidden or unloaded; installed once for the page. */
+export function installPreferenceFlushOnHide(): void {
+  if (flushOnHideInstalled) return
+  flushOnHideInstalled = true
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushPreferenceSync()
+  })
+  window.addEventListener('pagehide', flushPreferenceSync)
 }
 
 /** Cancels the pending synchronisation and drops its queued changes (at sign-out). */
