@@ -32,6 +32,7 @@ export const routes = {
     readOne: 'GET /circles/${id}',
     updateOne: 'PATCH /circles/${id}',
     destroyOne: 'DELETE /circles/${id}',
+    updateTargets: 'PUT /circles/${id}/targets',
   },
   me: {
     readMe: 'GET /me',

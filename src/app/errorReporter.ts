@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { settings } from './settings'
+import { redactTokens } from './redactTokens'
 
 export type ReportTags = Record<string, string>
 
@@ -85,8 +86,10 @@ export async function startErrorReporter(app: App, router: Router): Promise<void
         event.request.headers = stripPrivate(event.request.headers) as Record<string, string> | undefined
         if (event.request.url) event.request.url = withoutPrivateQuery(event.request.url)
       }
-      return event
+      return redactTokens(event)
     },
+    beforeSendTransaction: (event) => redactTokens(event),
+    beforeBreadcrumb: (breadcrumb) => redactTokens(breadcrumb),
   })
   setErrorReporter({
     captureException: (error, context) => Sentry.captureException(error, context),

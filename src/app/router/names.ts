@@ -55,4 +55,6 @@ export const ONBOARDING_ALLOWED: ReadonlySet<string> = new Set([
   ROUTES.onboardingInvite,
   ROUTES.peopleSearch,
   ROUTES.send,
+  // A person found during onboarding is thought of from their profile.
+  ROUTES.sendTo,
 ])

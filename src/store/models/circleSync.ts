@@ -17,7 +17,7 @@ function responseBody(response: unknown): Record<string, unknown> {
 }
 
 /** Puts the server's answer over the local circle; a changed id replaces the record under its new key. */
-function adopt(circle: Circle, response: unknown): void {
+function adopt(circle: Circle, response: unknown): Circle['id'] {
   const repo = repoOf(circle)
   const merged: Record<string, unknown> = { ...circle.$getAttributes(), ...responseBody(response), touchApi: false }
   if (merged.id !== circle.id) {
@@ -25,15 +25,29 @@ function adopt(circle: Circle, response: unknown): void {
     repo.destroy(circle.id)
   }
   repo.save(merged)
+  return merged.id as Circle['id']
+}
+
+// Local circles on their way to the server, by local id: each resolves with the server's id.
+const creations = new Map<string, Promise<Circle['id'] | null>>()
+
+/** The server's id of a circle, once it has one; null when its creation failed or was never sent. */
+export function serverIdOf(id: Circle['id']): Promise<Circle['id'] | null> {
+  if (typeof id !== 'string') return Promise.resolve(id)
+  return creations.get(id) ?? Promise.resolve(null)
 }
 
 export function syncCreated(circle: Circle): void {
   if (!circle.touchApi || !circle.isLocal) return
-  repoOf(circle)
+  const created = repoOf(circle)
     .api()
     .createOne(payload(circle))
     .then((response: unknown) => adopt(circle, response))
-    .catch((error: unknown) => console.error('Circle.created API error:', error))
+    .catch((error: unknown) => {
+      console.error('Circle.created API error:', error)
+      return null
+    })
+  creations.set(String(circle.id), created)
 }
 
 export function syncUpdated(circle: Circle): void {
