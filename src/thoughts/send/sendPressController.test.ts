@@ -3,9 +3,9 @@ import { createSendPressController, leadingThrottle, type SendPressOptions } fro
 
 type Emotion = { id: number; symbol: string }
 
-function pointer(type: string, x = 100, y = 100, pointerId = 1, button = 0): PointerEvent {
+function pointer(type: string, x = 100, y = 100, pointerId = 1, button = 0, pointerType = 'mouse'): PointerEvent {
   // happy-dom's PointerEvent keeps the coordinates and ids a controller reads.
-  return new PointerEvent(type, { clientX: x, clientY: y, pointerId, button, cancelable: true })
+  return new PointerEvent(type, { clientX: x, clientY: y, pointerId, button, pointerType, cancelable: true })
 }
 
 function setup(overrides: Partial<SendPressOptions<Emotion>> = {}) {
@@ -49,6 +49,20 @@ describe('leadingThrottle', () => {
 })
 
 describe('SendPressController', () => {
+  it.each([
+    ['a quick 12 px touch flick is a swipe, not a tap', 'touch', 12, 50, 0],
+    ['a slow 12 px touch drag still taps', 'touch', 12, 300, 1],
+    ['a quick 12 px mouse drag taps (mice do not swipe)', 'mouse', 12, 50, 1],
+  ])('%s', (_label, pointerType, dx, duration, taps) => {
+    let time = 10_000
+    const { press, options } = setup({ now: () => time })
+    press.onPointerDown(pointer('pointerdown', 100, 100, 1, 0, pointerType))
+    time += duration
+    vi.advanceTimersByTime(duration)
+    press.onPointerUp(pointer('pointerup', 100 + dx, 100, 1, 0, pointerType))
+    expect(options.onTap).toHaveBeenCalledTimes(taps)
+  })
+
   it.each([
     [0, 0, true],
     [14, 0, true],

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { swipeDirection } from '@/ui/swipeGesture'
 
 export const LONG_PRESS_MS = 400
 /** A press that moved this far (px) or more is no tap. */
@@ -72,7 +73,7 @@ export function createSendPressController<E>(options: SendPressOptions<E>): Send
   const pointerId = ref<number | null>(null)
   let timer: ReturnType<typeof setTimeout> | null = null
   let longPressed = false
-  let start: { x: number; y: number } | null = null
+  let start: { x: number; y: number; time: number } | null = null
   let pressing = false
   let lastPressEnd = -Infinity
 
@@ -126,7 +127,7 @@ export function createSendPressController<E>(options: SendPressOptions<E>): Send
       }
       if (timer !== null || pickerVisible.value) return
       longPressed = false
-      start = { x: event.clientX, y: event.clientY }
+      start = { x: event.clientX, y: event.clientY, time: now() }
       pointerId.value = event.pointerId
       timer = setTimeout(() => {
         timer = null
@@ -152,7 +153,10 @@ export function createSendPressController<E>(options: SendPressOptions<E>): Send
       }
       if (!wasPending || longPressed || start === null) return
       const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y)
+      const from = start
       start = null
+      // A quick short flick is the swipe recogniser's: it moves to the next person, it does not send.
+      if (event.pointerType === 'touch' && swipeDirection(from, { x: event.clientX, time: now() })) return
       if (moved < TAP_SLOP_PX) tap()
     },
     onPointerCancel(event) {
