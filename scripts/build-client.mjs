@@ -57,7 +57,19 @@ export function sameOriginSettings(env, overrides = {}) {
   return { ...pickBuildSettings(env), API_URL: '', ...overrides }
 }
 
-// Run directly (the browser journeys): any same-origin build will do.
+/**
+ * What the browser journeys build with: the same origin, an administrator's address, and a web-push
+ * key (the journeys stand in for the browser's push service, so any well-formed key will do).
+ */
+export const JOURNEY_SETTINGS = Object.freeze({
+  API_URL: '',
+  ADMIN_EMAIL: 'admin@ferl.test',
+  VAPID_PUBLIC_KEY: 'BCVKb5S53gMoTXKXvOEGK1B1mr_kCS5TeJ3C5wwxVnugxeoPNFl-o8jtEjdcgabL8BU6X4SpzvMYPWKHrNH2G0A',
+})
+
+// Run directly (the browser journeys): a same-origin build with the journeys' settings.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildClient(sameOriginSettings(process.env, { VAPID_PUBLIC_KEY: '' }), (built) => built?.API_URL === '')
+  buildClient(sameOriginSettings(process.env, JOURNEY_SETTINGS), (built) =>
+    Object.entries(JOURNEY_SETTINGS).every(([name, value]) => built?.[name] === value),
+  )
 }

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios'
 import { client } from '@/api/client'
 import { cableUrl } from '@/api/routes'
 import { connectRealtime, type RealtimeConnection } from '@/api/realtime'
-import { setupPushNotifications, unregisterDevice } from '@/api/push'
+import { deviceUnregistered, setupPushNotifications, unregisterDevice } from '@/api/push'
 import { onAppResume, type ListenerHandle } from '@/native/app'
 import { allRepos } from '@/store/repos'
 import { cancelPreferenceSync } from '@/store/preferences'
@@ -124,5 +124,6 @@ export async function performSignOut(): Promise<void> {
   await fadeOutMasterGain()
   teardownSession()
   auth.clearSession()
-  apiSignOut(endedToken).catch(() => {})
+  // The device's unregistration names the same token: the server must not revoke it first.
+  void deviceUnregistered().finally(() => apiSignOut(endedToken).catch(() => {}))
 }

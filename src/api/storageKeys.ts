@@ -9,6 +9,8 @@ export const STORAGE_KEYS = Object.freeze({
   lastBundleVersion: 'ota_last_bundle_version',
   lastDownloadAt: 'ota_last_download_at',
   soundFeatures: 'ferl_sound_features',
+  // Session storage: the address a tab of an earlier build reloaded into, so it does so only once.
+  staleBuildReload: 'ferl_stale_build_reload',
   // The store framework's default key for the settings record's store.
   userSettings: 'user_settings',
 })

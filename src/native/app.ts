@@ -34,3 +34,9 @@ export async function onAppStateChange(callback: (active: boolean) => void): Pro
 export async function exitApp(): Promise<void> {
   if (isNative()) await App.exitApp()
 }
+
+/** The store app's version and build number. */
+export async function appInfo(): Promise<{ version: string; build: string }> {
+  const { version, build } = await App.getInfo()
+  return { version, build }
+}

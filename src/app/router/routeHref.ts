@@ -7,6 +7,11 @@ export function registerRouteHrefRouter(router: Router | null): void {
   registered = router
 }
 
+/** The application's router for code outside components (native notification taps); null before start-up. */
+export function registeredRouter(): Router | null {
+  return registered
+}
+
 /** The address of a named route; `/` until the router is registered. */
 export function routeHref(name: string, params: RouteParamsRaw = {}): string {
   if (!registered) return '/'
