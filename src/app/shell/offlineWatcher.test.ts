@@ -5,14 +5,14 @@ import { installOfflineWatcher } from './offlineWatcher'
 
 const Blank = defineComponent({ template: '<div />' })
 
-async function setup(start: string | string[] = '/receive', history = createMemoryHistory()) {
+async function setup(start: string | string[] = '/receive', history = createMemoryHistory(), errorPage: unknown = Blank) {
   const router = createRouter({
     history,
     routes: [
       { path: '/receive', name: 'receive', component: Blank },
       { path: '/people', name: 'people', component: Blank },
       { path: '/home', name: 'home', component: Blank },
-      { path: '/error/:id', name: 'error', component: Blank },
+      { path: '/error/:id', name: 'error', component: errorPage as typeof Blank },
     ],
   })
   for (const path of [start].flat()) await router.push(path)
@@ -26,6 +26,15 @@ const fire = (target: Window, type: 'offline' | 'online') => target.dispatchEven
 describe('the offline watcher', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it('loads the offline screen while the network is still there', async () => {
+    const load = vi.fn(async () => Blank)
+    const { uninstall } = await setup('/receive', createMemoryHistory(), load)
+    expect(load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(load).toHaveBeenCalledTimes(1)
+    uninstall()
+  })
 
   it('shows nothing for 3 s offline', async () => {
     const { router, target, uninstall } = await setup()

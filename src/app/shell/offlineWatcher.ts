@@ -4,6 +4,18 @@ import { ROUTES } from '@/app/router/names'
 export const OFFLINE_DELAY_MS = 5000
 export const ONLINE_DELAY_MS = 500
 export const OFFLINE_PATH = '/error/offline'
+export const OFFLINE_SCREEN_PRELOAD_MS = 2000
+
+// The offline screen loads with its route; fetched only once the network is gone, it would never
+// arrive. Loading its module early leaves it in the page's module cache for the router.
+function preloadOfflineScreen(router: Router): void {
+  const component = router.getRoutes().find((route) => route.name === ROUTES.error)?.components?.default
+  if (typeof component === 'function') {
+    void Promise.resolve()
+      .then(() => (component as () => unknown)())
+      .catch(() => {})
+  }
+}
 
 /**
  * Shows the offline screen only when the connection stays away for a while, and leaves it
@@ -41,7 +53,9 @@ export function installOfflineWatcher(router: Router, target: Window = window): 
 
   target.addEventListener('offline', onOffline)
   target.addEventListener('online', onOnline)
+  const preloadTimer = setTimeout(() => preloadOfflineScreen(router), OFFLINE_SCREEN_PRELOAD_MS)
   return () => {
+    clearTimeout(preloadTimer)
     target.removeEventListener('offline', onOffline)
     target.removeEventListener('online', onOnline)
     clear(offlineTimer)
