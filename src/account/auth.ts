@@ -4,7 +4,6 @@ import { registerCredentials } from '@/api/credentials'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import type { UserRecord } from '@/api/auth'
 import { settings } from '@/app/settings'
-import { fadeOutMasterGain } from '@/sound/masterGain'
 
 /** The signed-in user and the bearer token; only these two survive a reload. */
 export const useAuthStore = defineStore(
@@ -13,7 +12,16 @@ export const useAuthStore = defineStore(
     const user = ref<UserRecord | null>(null)
     const token = ref<string | null>(null)
     const dataReady = ref(false)
-    const dataLoading = ref(false)
+    // The bootstrap and a pull to refresh each keep their own flag, so the one that ends first
+    // never clears the other's: `dataLoading` reads true while either runs and writes the bootstrap's.
+    const bootstrapLoading = ref(false)
+    const refreshing = ref(false)
+    const dataLoading = computed({
+      get: () => bootstrapLoading.value || refreshing.value,
+      set: (loading: boolean) => {
+        bootstrapLoading.value = loading
+      },
+    })
 
     const isSignedIn = computed(() => user.value !== null && user.value !== undefined)
     const isAdmin = computed(() => settings.ADMIN_EMAIL !== '' && user.value?.email === settings.ADMIN_EMAIL)
@@ -39,6 +47,8 @@ export const useAuthStore = defineStore(
       signIn(payload.token, payload.user)
     }
     async function signOut() {
+      // The sound engine is there by now whenever something plays; fetching it costs nothing then.
+      const { fadeOutMasterGain } = await import('@/sound/masterGain')
       await fadeOutMasterGain()
       clearSession()
     }
@@ -48,6 +58,7 @@ export const useAuthStore = defineStore(
       token,
       dataReady,
       dataLoading,
+      refreshing,
       isSignedIn,
       isAdmin,
       setSession,

@@ -52,7 +52,8 @@ export async function loadMeWithData(): Promise<PromiseSettledResult<unknown>[]>
   ])
 }
 
-async function loadSummaries(): Promise<void> {
+/** Replaces the stored thought summaries with the server's; the receive screen's refresh too. */
+export async function loadSummaries(): Promise<void> {
   const { data } = await get('thoughts_summaries.readAll')
   repoFor('personal_thoughts_summaries').fresh(normaliseSummaries(data) as never)
 }

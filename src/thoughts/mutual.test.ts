@@ -38,6 +38,7 @@ describe('mutual moment', () => {
     ['they thought of me yesterday and I of them just now, at 23:00', '2024-03-09', [10, 23], true],
     ['both today', '2024-03-10', [10, 8], true],
     ['I thought of them yesterday, late in the local evening', '2024-03-10', [9, 23], true],
+    ['they thought of me this evening, filed under the UTC day that is still tomorrow here', '2024-03-11', [10, 9], true],
     ['they thought of me three days ago', '2024-03-07', [10, 9], false],
     ['I thought of them two days ago', '2024-03-10', [8, 9], false],
     ['I thought of them two local days ago, late in the evening', '2024-03-10', [8, 23], false],

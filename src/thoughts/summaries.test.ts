@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFreshStores } from '@/testing/stores'
 import { makeSummary } from '@/store/testing'
 import { repoFor } from '@/store/repos'
-import { applyIncomingThoughtToSummary } from './summaries'
+import { applyIncomingThoughtToSummary, recentSummaryDayTest, summaryDayLabel } from './summaries'
 
 useFreshStores()
 
@@ -62,5 +62,29 @@ describe('applyIncomingThoughtToSummary', () => {
     )
     applyIncomingThoughtToSummary(BEN, { emotion: 'none' })
     expect(summariesOf(11)).toEqual([{ created_at_date: '2024-03-11', thoughts_count: 2, emotions_count: { sadness: 1 } }])
+  })
+})
+
+describe('the day of a summary, read on the local calendar', () => {
+  // 23:00 in New York on 10 March is already 11 March in UTC, the day the thought is filed under.
+  beforeEach(() => {
+    vi.stubEnv('TZ', 'America/New_York')
+    vi.setSystemTime(new Date(2024, 2, 10, 23, 0))
+  })
+
+  it.each([
+    ['2024-03-11', 'Today', true],
+    ['2024-03-10', 'Today', true],
+    ['2024-03-09', 'Yesterday', true],
+    ['2024-03-08', 'March 8', false],
+    ['not a day', 'not a day', false],
+  ])('%s reads "%s", recent: %s', (day, label, recent) => {
+    expect(summaryDayLabel(day)).toBe(label)
+    expect(recentSummaryDayTest()(day)).toBe(recent)
+  })
+
+  it('reads the same days as usual once the local day has turned too', () => {
+    vi.setSystemTime(new Date(2024, 2, 11, 9, 0))
+    expect(['2024-03-11', '2024-03-10', '2024-03-09'].map(summaryDayLabel)).toEqual(['Today', 'Yesterday', 'March 9'])
   })
 })

@@ -1,8 +1,37 @@
+import { format, subDays } from 'date-fns'
+import { recentDate, translate } from '@/i18n'
 import { repoFor } from '@/store/repos'
 
 /** The current UTC date as "YYYY-MM-DD": the server files thoughts under UTC days. */
 export function utcDay(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10)
+}
+
+// Summaries are filed under UTC days and read on the local calendar. West of Greenwich the UTC
+// day turns in the local evening, so a thought sent at 23:00 is filed under what is still
+// tomorrow here; such a day can only hold thoughts of this evening, so it reads as today.
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
+
+const localDay = (date: Date) => format(date, 'yyyy-MM-dd')
+
+function isAfterLocalToday(day: string, today: string = localDay(new Date())): boolean {
+  return DAY_TEXT.test(day) && day > today
+}
+
+/** "Today", "Yesterday" or month and day for a summary's day, the date itself never shifted. */
+export function summaryDayLabel(day: string): string {
+  return isAfterLocalToday(day) ? translate('time.today') : recentDate(day)
+}
+
+/** A test of whether a summary's day is the local today or yesterday (a day still ahead counting as today). */
+export function recentSummaryDayTest(now: Date = new Date()): (day: string) => boolean {
+  const today = localDay(now)
+  const yesterday = localDay(subDays(now, 1))
+  return (day) => day === today || day === yesterday || isAfterLocalToday(day, today)
+}
+
+export function isSummaryDayRecent(day: string): boolean {
+  return recentSummaryDayTest()(day)
 }
 
 function counts(emotionsCount: unknown): Record<string, number> {

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
+import { translate } from '@/i18n'
 
 /** One arrival bubble: the incoming message with all its fields, plus the normalised ones. */
 export interface BubbleItem {
@@ -29,7 +30,9 @@ export function normaliseBubbleItem(item: BubbleItem): BubbleItem {
       ...item,
       kind: 'friend_request',
       emoji: item.emoji || '🤝',
-      message: item.message || `${item.sender_name || 'Someone'} sent you a friend request`,
+      message:
+        item.message ||
+        translate('ui.thought_bubble.friend_request', { name: item.sender_name || translate('ui.thought_bubble.someone') }),
       tapRouteName: item.tapRouteName || REQUESTS_ROUTE,
     }
   }

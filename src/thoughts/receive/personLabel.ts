@@ -1,0 +1,22 @@
+import { currentLocale, translate } from '@/i18n'
+
+// Every catalog carries the forms one, few, many and other for counted texts.
+const FORMS = new Set(['one', 'few', 'many', 'other'])
+// Building plural rules is slow enough to show on a feed of hundreds of people: one per language.
+const rulesByLocale = new Map<string, Intl.PluralRules>()
+
+function pluralForm(count: number): string {
+  const locale = currentLocale.value
+  let rules = rulesByLocale.get(locale)
+  if (!rules) {
+    rules = new Intl.PluralRules(locale)
+    rulesByLocale.set(locale, rules)
+  }
+  const form = rules.select(count)
+  return FORMS.has(form) ? form : 'other'
+}
+
+/** What a person's item in the feed is called: the name and how many thoughts they sent that day. */
+export function personThoughtsLabel(name: string, count: number): string {
+  return translate(`ui.pages.receive.person_thoughts.${pluralForm(count)}`, { name, count })
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFreshStores } from '@/testing/stores'
+import { repoFor } from '@/store/repos'
+import { makeTarget, makeThought } from '@/store/testing'
+import { buildLookups, replyState, sortEmotions, type PendingReply, type ReplyContext } from './replyStates'
+import { ANN, BEN, ME, emotionId, seedWorld, thoughtOfMine } from './testing'
+
+useFreshStores()
+
+const NOW = Date.parse('2024-03-10T12:00:00Z')
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+  seedWorld()
+})
+afterEach(() => vi.useRealTimers())
+
+function context(overrides: Partial<ReplyContext> = {}): ReplyContext {
+  return {
+    lookups: buildLookups(repoFor('targets').all(), repoFor('emotions').all(), repoFor('thoughts').all(), ME),
+    pending: null,
+    localLastSentFor: null,
+    now: Date.now(),
+    ...overrides,
+  }
+}
+
+const ann = { id: ANN.id, name: ANN.name }
+const states = (person: { id: number; name: string }, symbols: string[], ctx = context()) =>
+  symbols.map((symbol) => {
+    const { state, isDisabled, progress } = replyState(person, symbol, ctx)
+    return { symbol, state, isDisabled, progress }
+  })
+
+describe('sortEmotions', () => {
+  it.each([
+    ['largest count first', { anger: 1, happiness: 3, fear: 2 }, ['happiness', 'fear', 'anger']],
+    ['ties in the fixed emotion order', { anger: 2, happiness: 2 }, ['happiness', 'anger']],
+    ['ties of all kinds', { surprise: 1, sadness: 1, none: 1, disgust: 1 }, ['none', 'sadness', 'disgust', 'surprise']],
+    ['an unknown symbol before the known ones on a tie', { fear: 1, joy: 1 }, ['joy', 'fear']],
+    ['nothing for no counts', {}, []],
+  ])('%s', (_, counts, order) => {
+    expect(sortEmotions(counts).map((entry) => entry.symbol)).toEqual(order)
+  })
+
+  it('reads missing data as no emotions', () => {
+    expect(sortEmotions(null)).toEqual([])
+  })
+})
+
+describe('replyState', () => {
+  it('names the reply after the emotion and the person', () => {
+    expect(replyState(ann, 'happiness', context()).accessibleName).toBe('Send a thought: happiness, Ann')
+    expect(replyState({ id: ANN.id }, 'anger', context()).accessibleName).toBe('Send a thought: anger, ')
+  })
+
+  it.each([
+    ['a person without a target', { id: 99, name: 'Zoe' }, 'happiness', 'Send a thought: happiness, Zoe'],
+    ['an emotion without a record', ann, 'joy', 'Send a thought: joy, Ann'],
+  ])('cannot reply to %s, and the button is disabled', (_, person, symbol, name) => {
+    const state = replyState(person, symbol, context())
+    expect(state).toMatchObject({ canReply: false, isDisabled: true, state: 'available', accessibleName: name })
+  })
+
+  it('30 s after answering with happiness: happiness cools down at half, every other emotion of that person is held', () => {
+    thoughtOfMine(ANN.target, 'happiness', 30)
+    expect(states(ann, ['happiness', 'anger', 'fear'])).toEqual([
+      { symbol: 'happiness', state: 'cooldown', isDisabled: true, progress: 0.5 },
+      { symbol: 'anger', state: 'available', isDisabled: true, progress: 0 },
+      { symbol: 'fear', state: 'available', isDisabled: true, progress: 0 },
+    ])
+    expect(replyState({ id: BEN.id, name: BEN.name }, 'happiness', context()).isDisabled).toBe(false)
+  })
+
+  it('gives every emotion back once the minute has passed', () => {
+    thoughtOfMine(ANN.target, 'happiness', 60)
+    expect(states(ann, ['happiness', 'anger'])).toEqual([
+      { symbol: 'happiness', state: 'available', isDisabled: false, progress: 0 },
+      { symbol: 'anger', state: 'available', isDisabled: false, progress: 0 },
+    ])
+  })
+
+  it('holds every button of the feed while one reply is pending, and marks only that one pending', () => {
+    const pending: PendingReply = { personId: ANN.id, targetId: ANN.target, emotionId: emotionId('anger') }
+    const ctx = context({ pending })
+    expect(states(ann, ['happiness', 'anger'], ctx).map(({ state, isDisabled }) => [state, isDisabled])).toEqual([
+      ['available', true],
+      ['pending', true],
+    ])
+    expect(replyState({ id: BEN.id, name: BEN.name }, 'anger', ctx)).toMatchObject({ state: 'available', isDisabled: true })
+  })
+
+  it('counts the feed’s own send at once, before the server has answered, for that target only', () => {
+    const ctx = context({ localLastSentFor: { targetId: ANN.target, sentAt: Date.now() - 15_000 } })
+    expect(replyState(ann, 'happiness', ctx)).toMatchObject({ isCooldownActive: true, isDisabled: true })
+    expect(replyState({ id: BEN.id, name: BEN.name }, 'happiness', ctx)).toMatchObject({ isCooldownActive: false, isDisabled: false })
+  })
+})
+
+describe('buildLookups', () => {
+  it('keeps the user’s latest own thought per target, compared as times, and ignores others’ thoughts', () => {
+    repoFor('thoughts').save([
+      makeThought({ id: 1, person_id: ME, target_id: ANN.target, emotion_id: 2, created_at: '2024-03-10T11:59:00Z' }),
+      makeThought({ id: 2, person_id: ME, target_id: ANN.target, emotion_id: 6, created_at: '2024-03-10T11:59:40Z' }),
+      makeThought({ id: 3, person_id: ME, target_id: ANN.target, emotion_id: 4, created_at: '2024-03-10T11:58:00Z' }),
+      makeThought({ id: 4, person_id: ANN.id, target_id: ANN.target, emotion_id: 3, created_at: '2024-03-10T11:59:59Z' }),
+    ])
+    expect(context().lookups.latestOwnThoughtByTarget.get(String(ANN.target))?.id).toBe(2)
+    expect(states(ann, ['anger'])[0]).toMatchObject({ state: 'cooldown' })
+  })
+
+  it('takes the last target read when a person has several', () => {
+    repoFor('targets').save(makeTarget({ id: 30, source_id: ME, targetable_id: ANN.id }))
+    expect(context().lookups.targetByPerson.get(String(ANN.id))?.id).toBe(30)
+  })
+})
