@@ -28,7 +28,7 @@ describe('the demo people', () => {
     expect(withPhoto.length).toBeGreaterThan(0)
     expect(withPhoto.length).toBeLessThan(people.length)
     for (const person of withPhoto) expect((await fetch(person.photo.full_url)).headers.get('content-type')).toBe('image/png')
-    expect(demoAccounts(server.app.ctx).map((p) => p.email)).toEqual(DEMO_PEOPLE.map((p) => p.email))
+    expect((await demoAccounts(server.app.ctx)).map((p) => p.email)).toEqual(DEMO_PEOPLE.map((p) => p.email))
   })
 
   it('give Anna a friend, a pending request and a name-only target', async () => {
@@ -51,7 +51,6 @@ describe('the demo people', () => {
 
   it('are created once only', async () => {
     expect(await seedDemo(server.app.ctx)).toBe(false)
-    const count = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
-    expect(count.n).toBe(DEMO_PEOPLE.length)
+    expect(await server.app.ctx.store.rows('users')).toHaveLength(DEMO_PEOPLE.length)
   })
 })

@@ -1,9 +1,7 @@
 import type { AppContext } from '../src/context.ts'
+import type { TargetRow } from '../src/db/rows.ts'
 import { createAccount, findUserByEmail, personOfUser } from '../src/domain/accounts.ts'
 import { befriend } from '../src/domain/relationships.ts'
-import { insertTarget, type TargetRow } from '../src/domain/targets.ts'
-import { allEmotions, insertThought } from '../src/domain/thoughts.ts'
-import { addToCircle, createCircle } from '../src/domain/circles.ts'
 import { setPhoto } from '../src/domain/photos.ts'
 import { portrait } from './portrait.ts'
 
@@ -64,76 +62,82 @@ function random(seed: number): () => number {
 
 /** Creates the demo people with their relationships and weeks of thoughts; does nothing once anyone has signed up. */
 export async function seedDemo(ctx: AppContext): Promise<boolean> {
-  const { db } = ctx
-  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false
+  if (await ctx.store.accounts.any()) return false
   const now = ctx.now()
   const passwordHash = await ctx.passwords.hash(ctx.settings.demoPassword)
 
-  db.transaction(() => {
+  await ctx.store.transaction(async (tx) => {
     const id: Record<DemoPerson['key'], number> = { anna: 0, ben: 0, chloe: 0, david: 0, emma: 0 }
     for (const person of DEMO_PEOPLE) {
-      const user = createAccount(db, now - 30 * DAY, {
+      const user = await createAccount(tx, now - 30 * DAY, {
         email: person.email,
         passwordHash,
         confirmed: true,
         name: person.name,
         slug: slugOf(person),
       })
-      id[person.key] = personOfUser(db, user.id).id
-      if (person.photo) setPhoto(db, ctx.settings.dataDir, now, id[person.key], portrait(...person.photo), 'png')
-      if (person.privateProfile) db.prepare('UPDATE people SET private_profile = 1 WHERE id = ?').run(id[person.key])
+      if (!user) throw new Error(`${person.email} is taken`)
+      const own = await personOfUser(tx, user.id)
+      id[person.key] = own.id
+      if (person.photo) await setPhoto(tx, ctx.settings.dataDir, now, own.id, portrait(...person.photo), 'png')
+      if (person.privateProfile) {
+        await tx.people.updateProfile(own.id, { name: own.name, slug: own.slug, slugGenerated: false, privateProfile: true }, now)
+      }
     }
 
     const at = now - 29 * DAY
-    befriend(db, at, id.anna, id.ben)
+    await befriend(tx, at, id.anna, id.ben)
     const target = (source: number, other: number | null, extra: Partial<TargetRow> = {}) =>
-      insertTarget(db, at, { source_id: source, targetable_id: other, name: extra.name ?? null, state: extra.state })
-    const targetOf = (source: number, other: number) =>
-      db.prepare('SELECT * FROM targets WHERE source_id = ? AND targetable_id = ?').get(source, other) as TargetRow
-    const chloeToAnna = target(id.chloe, id.anna, { state: 'requested' })
-    const annaToDavid = target(id.anna, id.david, { name: 'Dave' })
-    const davidToAnna = target(id.david, id.anna)
-    const grandma = target(id.anna, null, { name: 'Grandma' })
-    target(id.ben, id.emma, { state: 'requested' })
+      tx.targets.insert({ source_id: source, targetable_id: other, name: extra.name ?? null, state: extra.state }, at)
+    const targetOf = async (source: number, other: number) => (await tx.targets.between(source, other)) as TargetRow
+    const chloeToAnna = await target(id.chloe, id.anna, { state: 'requested' })
+    const annaToDavid = await target(id.anna, id.david, { name: 'Dave' })
+    const davidToAnna = await target(id.david, id.anna)
+    const grandma = await target(id.anna, null, { name: 'Grandma' })
+    await target(id.ben, id.emma, { state: 'requested' })
+    const annaToBen = await targetOf(id.anna, id.ben)
+    const benToAnna = await targetOf(id.ben, id.anna)
 
-    const category = (symbol: string) =>
-      (db.prepare('SELECT id FROM circle_categories WHERE symbol = ?').get(symbol) as { id: number }).id
-    const closeFriends = createCircle(db, at, id.anna, { name: 'Close friends', categoryId: category('friends') })
-    addToCircle(db, at, id.anna, closeFriends.id, targetOf(id.anna, id.ben).id)
-    const family = createCircle(db, at, id.anna, { name: 'Family', categoryId: category('family') })
-    addToCircle(db, at, id.anna, family.id, grandma.id)
+    const category = async (symbol: string) => (await tx.circles.categories()).find((c) => c.symbol === symbol)?.id as number
+    const circle = async (name: string, symbol: string, member: TargetRow) => {
+      const made = await tx.circles.insert({ person_id: id.anna, category_id: await category(symbol), name }, at)
+      await tx.circles.addMember(made.id, member.id, at)
+    }
+    await circle('Close friends', 'friends', annaToBen)
+    await circle('Family', 'family', grandma)
 
-    const emotions = allEmotions(db).map((e) => e.id)
+    const emotions = (await tx.thoughts.emotions()).map((e) => e.id)
+    const think = (through: TargetRow, emotion: number, when: number) =>
+      tx.thoughts.insert({ person_id: through.source_id, target_id: through.id, receiver_id: through.targetable_id, emotion_id: emotion }, when)
     const rand = random(7)
     // Thoughts on most days of the past three weeks, a few hours apart.
-    const history = (through: TargetRow, perDay: number, days = 21) => {
+    const history = async (through: TargetRow, perDay: number, days = 21) => {
       for (let day = days; day >= 1; day--) {
         const count = Math.floor(rand() * (perDay + 1))
         for (let n = 0; n < count; n++) {
           const when = now - day * DAY + Math.floor(8 * HOUR + n * 3 * HOUR + rand() * 2 * HOUR)
           const emotion = rand() < 0.35 ? emotions[0] : emotions[1 + Math.floor(rand() * 6)]
-          insertThought(db, through.source_id, through.id, through.targetable_id, emotion, when)
+          await think(through, emotion, when)
         }
       }
     }
-    const annaToBen = targetOf(id.anna, id.ben)
-    const benToAnna = targetOf(id.ben, id.anna)
-    history(benToAnna, 3)
-    history(annaToBen, 2)
-    history(davidToAnna, 1)
-    history(annaToDavid, 1, 10)
-    history(chloeToAnna, 1, 6)
-    history(grandma, 1, 14)
+    await history(benToAnna, 3)
+    await history(annaToBen, 2)
+    await history(davidToAnna, 1)
+    await history(annaToDavid, 1, 10)
+    await history(chloeToAnna, 1, 6)
+    await history(grandma, 1, 14)
 
     // Today both ways between Anna and Ben (a mutual moment), one of them minutes ago.
-    insertThought(db, id.ben, benToAnna.id, id.anna, emotions[1], now - 3 * HOUR)
-    insertThought(db, id.anna, annaToBen.id, id.ben, emotions[0], now - 2 * HOUR)
-    insertThought(db, id.ben, benToAnna.id, id.anna, emotions[6], now - 5 * MINUTE)
-  })()
+    await think(benToAnna, emotions[1], now - 3 * HOUR)
+    await think(annaToBen, emotions[0], now - 2 * HOUR)
+    await think(benToAnna, emotions[6], now - 5 * MINUTE)
+  })
   return true
 }
 
 /** The demo people that exist in this data folder, for the start-up message. */
-export function demoAccounts(ctx: AppContext): DemoPerson[] {
-  return DEMO_PEOPLE.filter((person) => findUserByEmail(ctx.db, person.email))
+export async function demoAccounts(ctx: AppContext): Promise<DemoPerson[]> {
+  const found = await Promise.all(DEMO_PEOPLE.map((person) => findUserByEmail(ctx.store, person.email)))
+  return DEMO_PEOPLE.filter((_person, index) => found[index])
 }

@@ -1,20 +1,24 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import { Redis } from 'ioredis'
 import { randomUUID } from 'node:crypto'
 import type { Writable } from 'node:stream'
 import type { AppContext } from './context.ts'
 import type { Settings } from './settings.ts'
 import { loadSecrets } from './secrets.ts'
-import { openDatabase } from './db/database.ts'
+import { openStore } from './db/store.ts'
 import { createSessions } from './auth/sessions.ts'
 import { createPasswords } from './auth/passwords.ts'
-import { createRequestLimits, type LimitedRequest, type LimitSetting } from './auth/rateLimit.ts'
+import { createRequestLimits, memoryCounters, redisCounters, type LimitedRequest, type LimitSetting } from './auth/rateLimit.ts'
 import { createMailer } from './mail/outbox.ts'
 import { attachCable } from './realtime/cable.ts'
+import { inProcessFanout, redisFanout } from './realtime/fanout.ts'
 import { createPushSender } from './push/webPush.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installSecurity } from './http/security.ts'
+import { installInputChecks } from './http/input.ts'
 import { installClient, installUploads } from './http/client.ts'
+import { installCompression } from './http/compression.ts'
 import { uploadsDir } from './domain/photos.ts'
 import { authRoutes } from './routes/auth.ts'
 import { meRoutes } from './routes/me.ts'
@@ -47,6 +51,20 @@ function pathOf(url: string | undefined): string {
   return (url ?? '').split('?')[0].replace(TOKEN_IN_PATH, '$1[redacted]')
 }
 
+/** A Redis connection that answered; a server that cannot reach its Redis does not start. */
+async function connectRedis(url: string, onError: (error: Error) => void): Promise<Redis> {
+  const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true })
+  redis.on('error', onError)
+  try {
+    await redis.connect()
+    await redis.ping()
+  } catch (error) {
+    redis.disconnect()
+    throw new Error(`Redis at REDIS_URL did not answer: ${(error as Error).message}`, { cause: error })
+  }
+  return redis
+}
+
 export async function buildServer(options: BuildOptions): Promise<FerlServer> {
   const { settings } = options
   const now = options.now ?? Date.now
@@ -68,13 +86,18 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
     ajv: { customOptions: { removeAdditional: false, allErrors: true, allowUnionTypes: true } },
   })
 
-  const secrets = loadSecrets(settings.dataDir)
-  const db = openDatabase(settings.dataDir)
-  // Sessions run on the wall clock: tests move `now` across months of thoughts without losing their tokens.
-  const sessions = createSessions(db, secrets.jwtSecret, Date.now)
   const log = app.log
+  const secrets = loadSecrets(settings.dataDir)
+  const store = await openStore(settings, (error) => log.warn({ err: error }, 'A database connection failed'))
+  const onRedisError = (error: Error) => log.warn({ err: error }, 'A Redis connection failed')
+  // One connection for commands and one for the rooms this instance hears: a subscribed connection takes no commands.
+  const redis = settings.redisUrl
+    ? { publisher: await connectRedis(settings.redisUrl, onRedisError), subscriber: await connectRedis(settings.redisUrl, onRedisError) }
+    : null
+  // Sessions run on the wall clock: tests move `now` across months of thoughts without losing their tokens.
+  const sessions = createSessions(store, secrets.jwtSecret, Date.now)
   const ctx: AppContext = {
-    db,
+    store,
     settings,
     now,
     secrets,
@@ -88,44 +111,43 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
         return user ? { userId: user.id, sessionId: user.session_id } : null
       },
       log,
+      (deliver) => (redis ? redisFanout(redis, settings.redisPrefix, deliver, log) : inProcessFanout(deliver)),
     ),
     push: createPushSender({
-      db,
+      devices: store.devices,
       vapid: secrets.vapid,
       subject: settings.vapidSubject,
       allowInsecureEndpoints: settings.env !== 'production',
       log,
     }),
-    limits: createRequestLimits(options.limits ?? {}, now),
+    limits: createRequestLimits(options.limits ?? {}, now, redis ? redisCounters(redis.publisher, settings.redisPrefix) : memoryCounters()),
+    log,
   }
 
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
+  // Open channel connections keep the HTTP server from closing, so they end before it closes.
+  app.addHook('preClose', async () => {
+    await ctx.cable.close()
+  })
   app.addHook('onClose', async () => {
-    ctx.cable.close()
-    db.close()
+    await store.close()
+    redis?.publisher.disconnect()
+    redis?.subscriber.disconnect()
   })
 
+  await installCompression(app)
   installErrorHandling(app)
   installSecurity(app, settings.env !== 'production')
+  installInputChecks(app)
   await app.register(multipart, { limits: { fileSize: settings.photoMaxBytes, files: 1, fields: 10, parts: 12 } })
   await installUploads(app, uploadsDir(settings.dataDir))
   await installClient(app, settings.clientDir)
 
-  for (const routes of [
-    authRoutes,
-    meRoutes,
-    peopleRoutes,
-    targetRoutes,
-    thoughtRoutes,
-    circleRoutes,
-    deviceRoutes,
-    eventRoutes,
-    invitationRoutes,
-  ]) {
-    routes(app, ctx)
-  }
-  if (settings.env !== 'production') devRoutes(app, ctx)
+  // Each group is a plugin of its own: what one group adds to the framework stays within it.
+  const groups = [authRoutes, meRoutes, peopleRoutes, targetRoutes, thoughtRoutes, circleRoutes, deviceRoutes, eventRoutes, invitationRoutes]
+  if (settings.env !== 'production') groups.push(devRoutes)
+  for (const routes of groups) await app.register(async (group) => routes(group, ctx))
 
   return app as unknown as FerlServer
 }

@@ -1,4 +1,5 @@
-import type { Db } from './db/database.ts'
+import type { FastifyBaseLogger } from 'fastify'
+import type { OpenStore } from './db/store.ts'
 import type { Settings } from './settings.ts'
 import type { Secrets } from './secrets.ts'
 import type { Sessions, VerifiedSession } from './auth/sessions.ts'
@@ -10,7 +11,7 @@ import type { PushSender } from './push/webPush.ts'
 
 /** What every route group works with. */
 export interface AppContext {
-  db: Db
+  store: OpenStore
   settings: Settings
   /** The clock of thoughts, links and limits (epoch milliseconds); tests move it to cross their windows. */
   now: () => number
@@ -21,6 +22,7 @@ export interface AppContext {
   cable: Cable
   push: PushSender
   limits: RequestLimits
+  log: FastifyBaseLogger
 }
 
 declare module 'fastify' {

@@ -10,7 +10,7 @@ if (settings.seedDemo && (await seedDemo(app.ctx))) console.log('[server] Demo p
 
 const address = await app.listen({ port: settings.port, host: settings.host })
 console.log(`[server] Listening on ${address}`)
-const accounts = settings.seedDemo ? demoAccounts(app.ctx) : []
+const accounts = settings.seedDemo ? await demoAccounts(app.ctx) : []
 if (accounts.length) {
   console.log(`[server] Open ${settings.appUrl || address} and sign in as a demo person, password "${settings.demoPassword}":`)
   for (const account of accounts) console.log(`[server]   ${account.email.padEnd(20)} ${account.name}: ${account.about}`)

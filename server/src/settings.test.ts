@@ -13,12 +13,27 @@ describe('readSettings', () => {
       clientDir: join(REPO_ROOT, 'dist'),
       seedDemo: false,
       demoPassword: 'thinking-of-you',
+      databaseUrl: '',
+      databasePoolSize: 10,
+      redisUrl: '',
+      redisPrefix: 'ferl:',
     })
   })
 
   it('reads the environment, resolving folders against the working directory', () => {
     const settings = readSettings(
-      { PORT: '0', HOST: '0.0.0.0', DATA_DIR: 'var/data', SERVER_ENV: 'production', REQUIRE_CONFIRMATION: 'TRUE', APP_URL: 'https://ferl.example//' },
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'var/data',
+        SERVER_ENV: 'production',
+        REQUIRE_CONFIRMATION: 'TRUE',
+        APP_URL: 'https://ferl.example//',
+        DATABASE_URL: 'postgresql://ferl:secret@db.internal:5432/ferl',
+        REDIS_URL: 'rediss://cache.internal:6380',
+        REDIS_PREFIX: 'staging:',
+        DATABASE_POOL_SIZE: '25',
+      },
       '/srv/ferl',
     )
     expect(settings).toMatchObject({
@@ -28,6 +43,10 @@ describe('readSettings', () => {
       env: 'production',
       requireConfirmation: true,
       appUrl: 'https://ferl.example',
+      databaseUrl: 'postgresql://ferl:secret@db.internal:5432/ferl',
+      databasePoolSize: 25,
+      redisUrl: 'rediss://cache.internal:6380',
+      redisPrefix: 'staging:',
     })
   })
 
@@ -36,6 +55,10 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ SERVER_ENV: 'staging' }, /SERVER_ENV/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ DATABASE_URL: 'sqlite:///var/ferl.db' }, /DATABASE_URL must be an address starting with postgres:\/\//],
+    [{ DATABASE_URL: 'db.internal:5432' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ REDIS_URL: 'http://cache.internal' }, /REDIS_URL must be an address starting with redis:\/\//],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -22,6 +22,14 @@ export interface Settings {
   photoMaxBytes: number
   /** Behind a reverse proxy: take the client's address, scheme and host from its forwarding headers. */
   trustProxy: boolean
+  /** PostgreSQL instead of the SQLite file in the data folder: `postgres://user:password@host:port/database`. */
+  databaseUrl: string
+  /** The most connections to PostgreSQL this instance keeps open. */
+  databasePoolSize: number
+  /** Redis for what several instances share (channel broadcasts, request limits): `redis://host:port`. */
+  redisUrl: string
+  /** Put before every Redis key and channel name, so several deployments can share one Redis. */
+  redisPrefix: string
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -37,6 +45,26 @@ function port(value: string | undefined): number {
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`)
   return n
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`)
+  return n
+}
+
+function address(name: string, value: string | undefined, schemes: readonly string[]): string {
+  const text = (value ?? '').trim()
+  if (!text) return ''
+  let scheme = ''
+  try {
+    scheme = new URL(text).protocol.replace(/:$/, '')
+  } catch {
+    // reported below
+  }
+  if (!schemes.includes(scheme)) throw new Error(`${name} must be an address starting with ${schemes.map((s) => `${s}://`).join(' or ')}`)
+  return text
 }
 
 /** Reads the server's settings from an environment map; relative folders resolve against `cwd`. */
@@ -60,5 +88,9 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     demoPassword,
     photoMaxBytes: 5 * 1024 * 1024,
     trustProxy: flag(env.TRUST_PROXY),
+    databaseUrl: address('DATABASE_URL', env.DATABASE_URL, ['postgres', 'postgresql']),
+    databasePoolSize: count('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
+    redisUrl: address('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
+    redisPrefix: env.REDIS_PREFIX ?? 'ferl:',
   }
 }

@@ -1,55 +1,72 @@
-import { describe, expect, it } from 'vitest'
-import { createAddressAndClientLimit, createRateLimiter } from './rateLimit.ts'
+import { Redis } from 'ioredis'
+import { afterAll, describe, expect, inject, it } from 'vitest'
+import { createAddressAndClientLimit, memoryCounters, redisCounters, type LimitCounters } from './rateLimit.ts'
 
-describe('createRateLimiter', () => {
-  it('blocks a key after the limit within the window, and lets the oldest hits age out one by one', () => {
-    let now = 0
-    const limiter = createRateLimiter(2, 1000, () => now)
-    limiter.hit('a')
-    now = 600
-    limiter.hit('a')
-    expect([limiter.blocked('a'), limiter.blocked('b')]).toEqual([true, false])
-    now = 1000
-    expect(limiter.blocked('a')).toBe(false)
-    limiter.hit('a')
-    expect(limiter.blocked('a')).toBe(true)
-    now = 1600
-    expect(limiter.blocked('a')).toBe(false)
+const redisUrl = inject('redisUrl')
+const redis = redisUrl ? new Redis(redisUrl) : null
+afterAll(() => redis?.disconnect())
+
+let prefixes = 0
+const BACKENDS: Array<[string, () => LimitCounters]> = [
+  ['in memory', memoryCounters],
+  ...(redis ? [['on Redis', () => redisCounters(redis, `limits-test-${process.pid}-${++prefixes}:`)] as [string, () => LimitCounters]] : []),
+]
+
+describe.each(BACKENDS)('counters %s', (_backend, make) => {
+  const one = (key: string, limit: number) => [{ key, limit }]
+
+  it('refuse a key after its limit within the window, and let the oldest hits age out one by one', async () => {
+    const counters = make()
+    expect(await counters.take(one('a', 2), 1000, 0)).toBe(0)
+    expect(await counters.take(one('a', 2), 1000, 600)).toBe(0)
+    // Full: free again when the hit at 0 leaves the window.
+    expect(await counters.take(one('a', 2), 1000, 700)).toBe(300)
+    expect(await counters.take(one('b', 2), 1000, 700)).toBe(0)
+    expect(await counters.take(one('a', 2), 1000, 1000)).toBe(0)
+    expect(await counters.take(one('a', 2), 1000, 1100)).toBe(500)
+    expect(await counters.take(one('a', 2), 1000, 1600)).toBe(0)
   })
 
-  it('forgets a key on reset', () => {
-    const limiter = createRateLimiter(1, 1000, () => 0)
-    limiter.hit('a')
-    limiter.reset('a')
-    expect(limiter.blocked('a')).toBe(false)
+  it('count nothing when any key is full, and count every key otherwise', async () => {
+    const counters = make()
+    await counters.take(one('full', 1), 1000, 0)
+    expect(await counters.take([{ key: 'full', limit: 1 }, { key: 'other', limit: 1 }], 1000, 100)).toBe(900)
+    expect(await counters.take(one('other', 1), 1000, 100)).toBe(0)
+    expect(await counters.take(one('other', 1), 1000, 100)).toBe(1000)
   })
-})
 
-describe('retryAfterMs', () => {
-  it('is the time until the oldest hit of a full window ages out, and 0 while there is room', () => {
-    let now = 0
-    const limiter = createRateLimiter(2, 1000, () => now)
-    limiter.hit('a')
-    now = 300
-    expect(limiter.retryAfterMs('a')).toBe(0)
-    limiter.hit('a')
-    now = 400
-    expect(limiter.retryAfterMs('a')).toBe(600)
-    now = 1000
-    expect([limiter.retryAfterMs('a'), limiter.blocked('a')]).toEqual([0, false])
+  it('forget a key on reset, and only that key', async () => {
+    const counters = make()
+    await counters.take([{ key: 'a', limit: 1 }, { key: 'b', limit: 1 }], 1000, 0)
+    await counters.reset('a')
+    expect([await counters.take(one('a', 1), 1000, 1), await counters.take(one('b', 1), 1000, 1)]).toEqual([0, 999])
+  })
+
+  it('let exactly the limit through when many take at once', async () => {
+    const counters = make()
+    const answers = await Promise.all(Array.from({ length: 25 }, () => counters.take(one('burst', 10), 60_000, 5)))
+    expect(answers.filter((wait) => wait === 0)).toHaveLength(10)
   })
 })
 
 describe('createAddressAndClientLimit', () => {
-  it('counts a request against both keys, and one refused by either against neither', () => {
+  it('counts a request against both keys, and one refused by either against neither', async () => {
     let now = 0
-    const limit = createAddressAndClientLimit({ perAddress: 1, perClient: 2, windowMs: 1000 }, () => now)
-    expect(limit.take('ann@ferl.test', 'client')).toBe(0)
+    const limit = createAddressAndClientLimit('signUp', { perAddress: 1, perClient: 2, windowMs: 1000 }, () => now, memoryCounters())
+    expect(await limit.take('ann@ferl.test', 'client')).toBe(0)
     now = 100
-    expect(limit.take('ann@ferl.test', 'client')).toBe(900)
-    expect(limit.take('bob@ferl.test', 'client')).toBe(0)
-    expect(limit.take('cem@ferl.test', 'client')).toBe(900)
+    expect(await limit.take('ann@ferl.test', 'client')).toBe(900)
+    expect(await limit.take('bob@ferl.test', 'client')).toBe(0)
+    expect(await limit.take('cem@ferl.test', 'client')).toBe(900)
     // The refused request for cem was not counted against cem.
-    expect(limit.take('cem@ferl.test', 'elsewhere')).toBe(0)
+    expect(await limit.take('cem@ferl.test', 'elsewhere')).toBe(0)
+  })
+
+  it('forgets an address on clearAddress, not the client', async () => {
+    const limit = createAddressAndClientLimit('signIn', { perAddress: 1, perClient: 2, windowMs: 1000 }, () => 0, memoryCounters())
+    await limit.take('ann@ferl.test', 'client')
+    await limit.clearAddress('ann@ferl.test')
+    expect(await limit.take('ann@ferl.test', 'client')).toBe(0)
+    expect(await limit.take('ann@ferl.test', 'client')).toBe(1000)
   })
 })

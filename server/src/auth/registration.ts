@@ -20,8 +20,8 @@ export interface Registration {
 }
 
 /** Mails a confirmation link for the user's address. */
-export function sendConfirmation(ctx: AppContext, request: FastifyRequest, userId: number, email: string): void {
-  const token = issueAccountToken(ctx.db, ctx.now(), userId, 'confirmation')
+export async function sendConfirmation(ctx: AppContext, request: FastifyRequest, userId: number, email: string): Promise<void> {
+  const token = await issueAccountToken(ctx.store, ctx.now(), userId, 'confirmation')
   const link = `${appUrlOf(ctx, request)}/confirm-account/${token}`
   ctx.mailer.send({
     kind: 'confirmation',
@@ -40,16 +40,21 @@ export function sendConfirmation(ctx: AppContext, request: FastifyRequest, userI
 export async function register(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, input: Registration) {
   const email = normaliseEmail(input.email)
   // Counted before anything is looked up, so a taken address is limited like a new one.
-  const wait = ctx.limits.signUp.take(email, request.ip)
+  const wait = await ctx.limits.signUp.take(email, request.ip)
   if (wait) throw tooManyRequests(wait)
-  const inviter = input.invitationToken === undefined ? null : inviterOf(ctx.db, ctx.now(), input.invitationToken)
+  const inviter = input.invitationToken === undefined ? null : await inviterOf(ctx.store, ctx.now(), input.invitationToken)
   if (input.invitationToken !== undefined && !inviter) throw invalidField('invitation_token', 'is invalid or has expired')
 
   // Hashed in every case, so a taken address does not answer faster.
   const passwordHash = await ctx.passwords.hash(input.password)
   const checkEmail = { email, confirmation_required: true }
 
-  if (findUserByEmail(ctx.db, email)) {
+  // A sign-up of the same address that was just faster makes this one a taken address too.
+  const user = (await findUserByEmail(ctx.store, email))
+    ? null
+    : await createAccount(ctx.store, ctx.now(), { email, passwordHash, confirmed: !ctx.settings.requireConfirmation })
+
+  if (!user) {
     const link = `${appUrlOf(ctx, request)}/forgot-password`
     ctx.mailer.send({
       kind: 'already_registered',
@@ -61,13 +66,12 @@ export async function register(ctx: AppContext, request: FastifyRequest, reply: 
     return reply.code(201).send(checkEmail)
   }
 
-  const user = createAccount(ctx.db, ctx.now(), { email, passwordHash, confirmed: !ctx.settings.requireConfirmation })
-  if (inviter) befriend(ctx.db, ctx.now(), inviter.id, personOfUser(ctx.db, user.id).id)
+  if (inviter) await befriend(ctx.store, ctx.now(), inviter.id, (await personOfUser(ctx.store, user.id)).id)
 
   if (ctx.settings.requireConfirmation) {
-    sendConfirmation(ctx, request, user.id, email)
+    await sendConfirmation(ctx, request, user.id, email)
     return reply.code(201).send(checkEmail)
   }
   const token = await ctx.sessions.issue(user.id)
-  return reply.code(201).header('Authorization', `Bearer ${token}`).send(userJson(ctx.db, user))
+  return reply.code(201).header('Authorization', `Bearer ${token}`).send(await userJson(ctx.store, user))
 }

@@ -1,15 +1,11 @@
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose'
 import { randomUUID } from 'node:crypto'
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/store.ts'
+import type { SessionUser } from '../db/rows.ts'
+
+export type { SessionUser }
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
-
-export interface SessionUser {
-  id: number
-  email: string
-  person_id: number
-  session_id: string
-}
 
 export type VerifiedSession = SessionUser & { payload: JWTPayload }
 
@@ -18,25 +14,18 @@ export interface Sessions {
   issue(userId: number): Promise<string>
   /** The user of a valid, unrevoked token, or null. */
   verify(token: string): Promise<VerifiedSession | null>
-  revoke(sessionId: string): void
+  revoke(sessionId: string): Promise<void>
   /** Revokes every open session of the user but `keep`; returns the revoked ids. */
-  revokeAll(userId: number, keep?: string): string[]
+  revokeAll(userId: number, keep?: string): Promise<string[]>
 }
 
-export function createSessions(db: Db, secret: Uint8Array, now: () => number): Sessions {
-  const insert = db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const find = db.prepare(`
-    SELECT u.id, u.email, p.id AS person_id, s.id AS session_id
-    FROM sessions s JOIN users u ON u.id = s.user_id JOIN people p ON p.user_id = u.id
-    WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND p.lifecycle_state = 'active'`)
-  const revokeOne = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-  const openOf = db.prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')
-
+/** Sessions are rows of the store, so a token revoked on one instance is refused by every other. */
+export function createSessions(store: Store, secret: Uint8Array, now: () => number): Sessions {
   return {
     async issue(userId) {
       const id = randomUUID()
       const issuedAt = now()
-      insert.run(id, userId, issuedAt, issuedAt + SESSION_TTL_MS)
+      await store.sessions.open(id, userId, issuedAt, issuedAt + SESSION_TTL_MS)
       return new SignJWT({})
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
@@ -45,23 +34,16 @@ export function createSessions(db: Db, secret: Uint8Array, now: () => number): S
         .setExpirationTime(Math.floor((issuedAt + SESSION_TTL_MS) / 1000))
         .sign(secret)
     },
+    // Only a bad token is no session: a failing database is a failure, not a reason to sign out.
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], currentDate: new Date(now()) })
-        if (!payload.jti || !payload.sub) return null
-        const row = find.get(payload.jti, now()) as SessionUser | undefined
-        return row && String(row.id) === payload.sub ? { ...row, payload } : null
-      } catch {
-        return null
-      }
+      const verified = await jwtVerify(token, secret, { algorithms: ['HS256'], currentDate: new Date(now()) }).catch(() => null)
+      if (!verified) return null
+      const { payload } = verified
+      if (!payload.jti || !payload.sub) return null
+      const row = await store.sessions.active(payload.jti, now())
+      return row && String(row.id) === payload.sub ? { ...row, payload } : null
     },
-    revoke(sessionId) {
-      revokeOne.run(now(), sessionId)
-    },
-    revokeAll(userId, keep) {
-      const ids = (openOf.all(userId, keep ?? null) as { id: string }[]).map((row) => row.id)
-      for (const id of ids) revokeOne.run(now(), id)
-      return ids
-    },
+    revoke: (sessionId) => store.sessions.revoke(sessionId, now()),
+    revokeAll: (userId, keep) => store.sessions.revokeAllOf(userId, now(), keep),
   }
 }

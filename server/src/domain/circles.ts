@@ -1,23 +1,7 @@
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/store.ts'
+import type { CircleCategoryRow, CircleRow, CircleTargetRow } from '../db/rows.ts'
 import { invalidField, notFound } from '../http/httpError.ts'
 import { iso } from './time.ts'
-
-interface CircleRow {
-  id: number
-  person_id: number
-  category_id: number
-  name: string
-  created_at: number
-  updated_at: number
-}
-
-interface CircleTargetRow {
-  id: number
-  circle_id: number
-  target_id: number
-  created_at: number
-  updated_at: number
-}
 
 export interface CircleJson {
   id: number
@@ -29,10 +13,7 @@ export interface CircleJson {
   circle_targets: Array<{ id: number; circle_id: number; target_id: number; created_at: string; updated_at: string }>
 }
 
-function circleJson(db: Db, circle: CircleRow): CircleJson {
-  const members = db
-    .prepare('SELECT * FROM circle_targets WHERE circle_id = ? ORDER BY id')
-    .all(circle.id) as CircleTargetRow[]
+function circleJson(circle: CircleRow, members: readonly CircleTargetRow[]): CircleJson {
   return {
     id: circle.id,
     person_id: circle.person_id,
@@ -44,71 +25,74 @@ function circleJson(db: Db, circle: CircleRow): CircleJson {
   }
 }
 
-export function categories(db: Db): Array<{ id: number; symbol: string; name: string }> {
-  return db.prepare('SELECT id, symbol, name FROM circle_categories ORDER BY id').all() as Array<{
-    id: number
-    symbol: string
-    name: string
-  }>
+export const categories = (store: Store): Promise<CircleCategoryRow[]> => store.circles.categories()
+
+async function checkCategory(store: Store, categoryId: number): Promise<void> {
+  if (!(await store.circles.categoryExists(categoryId))) throw invalidField('category_id', 'is not a circle category')
 }
 
-function checkCategory(db: Db, categoryId: number): void {
-  if (!db.prepare('SELECT 1 FROM circle_categories WHERE id = ?').get(categoryId)) {
-    throw invalidField('category_id', 'is not a circle category')
-  }
-}
-
-function ownCircle(db: Db, ownerId: number, id: number): CircleRow {
-  const circle = db.prepare('SELECT * FROM circles WHERE id = ? AND person_id = ?').get(id, ownerId) as CircleRow | undefined
+async function ownCircle(store: Store, ownerId: number, id: number): Promise<CircleRow> {
+  const circle = await store.circles.own(ownerId, id)
   if (!circle) throw notFound()
   return circle
 }
 
-export function listCircles(db: Db, ownerId: number): CircleJson[] {
-  const rows = db.prepare('SELECT * FROM circles WHERE person_id = ? ORDER BY id').all(ownerId) as CircleRow[]
-  return rows.map((circle) => circleJson(db, circle))
+export async function listCircles(store: Store, ownerId: number): Promise<CircleJson[]> {
+  const circles = await store.circles.ownList(ownerId)
+  const members = await store.circles.members(circles.map((circle) => circle.id))
+  return circles.map((circle) => circleJson(circle, members.filter((member) => member.circle_id === circle.id)))
 }
 
-export function readCircle(db: Db, ownerId: number, id: number): CircleJson {
-  return circleJson(db, ownCircle(db, ownerId, id))
+export async function readCircle(store: Store, ownerId: number, id: number): Promise<CircleJson> {
+  const circle = await ownCircle(store, ownerId, id)
+  return circleJson(circle, await store.circles.members([circle.id]))
 }
 
-export function createCircle(db: Db, now: number, ownerId: number, input: { name: string; categoryId: number }): CircleJson {
-  checkCategory(db, input.categoryId)
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO circles (person_id, category_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-    .run(ownerId, input.categoryId, input.name, now, now)
-  return readCircle(db, ownerId, Number(lastInsertRowid))
+export async function createCircle(store: Store, now: number, ownerId: number, input: { name: string; categoryId: number }): Promise<CircleJson> {
+  await checkCategory(store, input.categoryId)
+  const circle = await store.circles.insert({ person_id: ownerId, category_id: input.categoryId, name: input.name }, now)
+  return circleJson(circle, [])
 }
 
-export function updateCircle(
-  db: Db,
+export async function updateCircle(
+  store: Store,
   now: number,
   ownerId: number,
   id: number,
   input: { name?: string; categoryId?: number },
-): CircleJson {
-  const circle = ownCircle(db, ownerId, id)
-  if (input.categoryId !== undefined) checkCategory(db, input.categoryId)
-  db.prepare('UPDATE circles SET name = ?, category_id = ?, updated_at = ? WHERE id = ?').run(
-    input.name ?? circle.name,
-    input.categoryId ?? circle.category_id,
-    now,
-    id,
-  )
-  return readCircle(db, ownerId, id)
+): Promise<CircleJson> {
+  const circle = await ownCircle(store, ownerId, id)
+  if (input.categoryId !== undefined) await checkCategory(store, input.categoryId)
+  await store.circles.update(id, { name: input.name ?? circle.name, category_id: input.categoryId ?? circle.category_id }, now)
+  return readCircle(store, ownerId, id)
 }
 
-export function deleteCircle(db: Db, ownerId: number, id: number): void {
-  ownCircle(db, ownerId, id)
-  db.prepare('DELETE FROM circles WHERE id = ?').run(id)
+export async function deleteCircle(store: Store, ownerId: number, id: number): Promise<void> {
+  await ownCircle(store, ownerId, id)
+  await store.circles.delete(id)
 }
 
 /** Puts one of the owner's targets into one of the owner's circles. */
-export function addToCircle(db: Db, now: number, ownerId: number, circleId: number, targetId: number): void {
-  ownCircle(db, ownerId, circleId)
-  if (!db.prepare('SELECT 1 FROM targets WHERE id = ? AND source_id = ?').get(targetId, ownerId)) throw notFound()
-  db.prepare(
-    'INSERT OR IGNORE INTO circle_targets (circle_id, target_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  ).run(circleId, targetId, now, now)
+export async function addToCircle(store: Store, now: number, ownerId: number, circleId: number, targetId: number): Promise<void> {
+  await ownCircle(store, ownerId, circleId)
+  if (!(await store.targets.own(ownerId, targetId))) throw notFound()
+  await store.circles.addMember(circleId, targetId, now)
+}
+
+/**
+ * Makes the circle hold exactly these targets of its owner. Members that stay keep their rows, so
+ * their ids and dates do not change; an id that is not one of the owner's targets refuses it all.
+ */
+export async function setCircleTargets(
+  store: Store,
+  now: number,
+  ownerId: number,
+  circleId: number,
+  targetIds: readonly number[],
+): Promise<CircleJson> {
+  await ownCircle(store, ownerId, circleId)
+  const wanted = [...new Set(targetIds)]
+  if ((await store.targets.ownIds(ownerId, wanted)).length !== wanted.length) throw invalidField('target_ids', 'must all be your own people')
+  await store.circles.setMembers(circleId, wanted, now)
+  return readCircle(store, ownerId, circleId)
 }

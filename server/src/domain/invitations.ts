@@ -1,27 +1,16 @@
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/store.ts'
+import type { PersonRow } from '../db/rows.ts'
 import { digest, newToken } from '../auth/randomTokens.ts'
-import type { PersonRow } from './people.ts'
 
 export const INVITATION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
 /** A new invitation link token of the inviter; each call makes one more, stored as a digest. */
-export function createInvitation(db: Db, now: number, inviterId: number): string {
+export async function createInvitation(store: Store, now: number, inviterId: number): Promise<string> {
   const token = newToken()
-  db.prepare('INSERT INTO invitations (inviter_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    inviterId,
-    digest(token),
-    now + INVITATION_TTL_MS,
-    now,
-  )
+  await store.invitations.create(inviterId, digest(token), now + INVITATION_TTL_MS, now)
   return token
 }
 
 /** The active inviter behind an unexpired token. */
-export function inviterOf(db: Db, now: number, token: string): PersonRow | undefined {
-  return db
-    .prepare(
-      `SELECT p.* FROM invitations i JOIN people p ON p.id = i.inviter_id
-       WHERE i.token_hash = ? AND i.expires_at > ? AND p.lifecycle_state = 'active'`,
-    )
-    .get(digest(token), now) as PersonRow | undefined
-}
+export const inviterOf = (store: Store, now: number, token: string): Promise<PersonRow | undefined> =>
+  store.invitations.inviter(digest(token), now)

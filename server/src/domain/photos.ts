@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/store.ts'
 
 const SIGNATURES: ReadonlyArray<{ ext: string; test: (b: Buffer) => boolean }> = [
   { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -21,18 +21,16 @@ export const uploadsDir = (dataDir: string): string => join(dataDir, 'uploads')
  * Stores the photo under a fresh random name (its address is a capability: it changes with
  * every upload) and removes the file it replaces.
  */
-export function setPhoto(db: Db, dataDir: string, now: number, personId: number, bytes: Buffer, ext: string): void {
+export async function setPhoto(store: Store, dataDir: string, now: number, personId: number, bytes: Buffer, ext: string): Promise<void> {
   const file = `${randomBytes(16).toString('hex')}.${ext}`
   writeFileSync(join(uploadsDir(dataDir), file), bytes, { mode: 0o644 })
-  const previous = db.prepare('SELECT photo_file FROM people WHERE id = ?').get(personId) as { photo_file: string | null }
-  db.prepare('UPDATE people SET photo_file = ?, updated_at = ? WHERE id = ?').run(file, now, personId)
-  if (previous?.photo_file) removeFile(dataDir, previous.photo_file)
+  const previous = await store.people.replacePhoto(personId, file, now)
+  if (previous) removeFile(dataDir, previous)
 }
 
-export function removePhoto(db: Db, dataDir: string, now: number, personId: number): void {
-  const previous = db.prepare('SELECT photo_file FROM people WHERE id = ?').get(personId) as { photo_file: string | null }
-  db.prepare('UPDATE people SET photo_file = NULL, updated_at = ? WHERE id = ?').run(now, personId)
-  if (previous?.photo_file) removeFile(dataDir, previous.photo_file)
+export async function removePhoto(store: Store, dataDir: string, now: number, personId: number): Promise<void> {
+  const previous = await store.people.replacePhoto(personId, null, now)
+  if (previous) removeFile(dataDir, previous)
 }
 
 function removeFile(dataDir: string, file: string): void {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/store.ts'
 
 export const SORT_KEYS = ['alphabetical', 'recently_received', 'recently_sent', 'newest'] as const
 
@@ -45,19 +45,22 @@ export const preferenceChangesSchema = {
 
 export type PreferencesJson = Preferences & { id: number }
 
-function row(db: Db, userId: number, now: number): { id: number; data: string } {
-  db.prepare('INSERT OR IGNORE INTO user_settings (user_id, data, updated_at) VALUES (?, ?, ?)').run(userId, '{}', now)
-  return db.prepare('SELECT id, data FROM user_settings WHERE user_id = ?').get(userId) as { id: number; data: string }
+const withDefaults = (id: number, data: string): PreferencesJson => ({
+  ...PREFERENCE_DEFAULTS,
+  ...(JSON.parse(data) as Partial<Preferences>),
+  id,
+})
+
+export async function readPreferences(store: Store, now: number, userId: number): Promise<PreferencesJson> {
+  const { id, data } = await store.preferences.read(userId, now)
+  return withDefaults(id, data)
 }
 
-export function readPreferences(db: Db, now: number, userId: number): PreferencesJson {
-  const { id, data } = row(db, userId, now)
-  return { ...PREFERENCE_DEFAULTS, ...(JSON.parse(data) as Partial<Preferences>), id }
-}
-
-export function updatePreferences(db: Db, now: number, userId: number, changes: Partial<Preferences>): PreferencesJson {
-  const { id, ...current } = readPreferences(db, now, userId)
-  const next = { ...current, ...changes }
-  db.prepare('UPDATE user_settings SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(next), now, id)
-  return { ...next, id }
+/** Changes some preferences; two changes at once both count. */
+export async function updatePreferences(store: Store, now: number, userId: number, changes: Partial<Preferences>): Promise<PreferencesJson> {
+  const { id, data } = await store.preferences.change(userId, now, (current) => {
+    const { id: _id, ...known } = withDefaults(0, current)
+    return JSON.stringify({ ...known, ...changes })
+  })
+  return withDefaults(id, data)
 }

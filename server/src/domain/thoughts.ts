@@ -1,27 +1,11 @@
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/store.ts'
+import type { EmotionRow, ThoughtRow } from '../db/rows.ts'
 import { invalidField, notFound, refused } from '../http/httpError.ts'
-import { findPerson } from './people.ts'
-import { ownTarget } from './targets.ts'
 import { iso } from './time.ts'
 
+export type { EmotionRow, ThoughtRow }
+
 export const COOLDOWN_MS = 60_000
-
-export interface ThoughtRow {
-  id: number
-  person_id: number
-  target_id: number | null
-  receiver_id: number | null
-  emotion_id: number
-  created_at: number
-  updated_at: number
-}
-
-export interface EmotionRow {
-  id: number
-  symbol: string
-  name: string
-  emoji: string
-}
 
 export interface ThoughtJson {
   id: number
@@ -41,81 +25,58 @@ export const thoughtJson = (thought: ThoughtRow): ThoughtJson => ({
   updated_at: iso(thought.updated_at),
 })
 
-export function allEmotions(db: Db): EmotionRow[] {
-  return db.prepare('SELECT id, symbol, name, emoji FROM emotions ORDER BY id').all() as EmotionRow[]
-}
+export const allEmotions = (store: Store): Promise<EmotionRow[]> => store.thoughts.emotions()
 
-function emotionOrDefault(db: Db, emotionId: number | undefined): EmotionRow {
-  const emotion =
-    emotionId === undefined
-      ? db.prepare(`SELECT * FROM emotions WHERE symbol = 'none'`).get()
-      : db.prepare('SELECT * FROM emotions WHERE id = ?').get(emotionId)
+async function emotionOrDefault(store: Store, emotionId: number | undefined): Promise<EmotionRow> {
+  const emotion = emotionId === undefined ? await store.thoughts.emotionBySymbol('none') : await store.thoughts.emotion(emotionId)
   if (!emotion) throw invalidField('emotion_id', 'is not an emotion')
-  return emotion as EmotionRow
+  return emotion
 }
 
-export function findThought(db: Db, id: number): ThoughtRow | undefined {
-  return db.prepare('SELECT * FROM thoughts WHERE id = ?').get(id) as ThoughtRow | undefined
-}
-
-export function ownThought(db: Db, personId: number, id: number): ThoughtRow | undefined {
-  return db.prepare('SELECT * FROM thoughts WHERE id = ? AND person_id = ?').get(id, personId) as ThoughtRow | undefined
-}
-
-export function latestThoughtThrough(db: Db, targetId: number): ThoughtRow | undefined {
-  return db
-    .prepare('SELECT * FROM thoughts WHERE target_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(targetId) as ThoughtRow | undefined
-}
+export const ownThought = (store: Store, personId: number, id: number): Promise<ThoughtRow | undefined> =>
+  store.thoughts.own(personId, id)
 
 export interface CreatedThought {
   thought: ThoughtRow
   emotion: EmotionRow
 }
 
-/** Sends a thought through one of the sender's targets, at most one per target and minute. */
+/**
+ * Sends a thought through one of the sender's targets, at most one per target and minute. The
+ * target is held while its last thought is checked, so two sent at once, on any instances, cannot
+ * both pass the minute.
+ */
 export function createThought(
-  db: Db,
+  store: Store,
   now: number,
   senderId: number,
   input: { targetId: number; emotionId?: number },
-): CreatedThought {
-  const target = ownTarget(db, senderId, input.targetId)
-  if (!target) throw notFound()
-  const emotion = emotionOrDefault(db, input.emotionId)
-  if (target.targetable_id !== null && findPerson(db, target.targetable_id)?.lifecycle_state !== 'active') {
-    throw refused('This account is no longer active.')
-  }
-  const last = latestThoughtThrough(db, target.id)
-  if (last && now - last.created_at < COOLDOWN_MS) {
-    const retryAfter = Math.ceil((COOLDOWN_MS - (now - last.created_at)) / 1000)
-    throw refused('You can think of this person again in a minute.', { retry_after: retryAfter })
-  }
-  return { thought: insertThought(db, senderId, target.id, target.targetable_id, emotion.id, now), emotion }
-}
-
-export function insertThought(
-  db: Db,
-  senderId: number,
-  targetId: number,
-  receiverId: number | null,
-  emotionId: number,
-  at: number,
-): ThoughtRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO thoughts (person_id, target_id, receiver_id, emotion_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+): Promise<CreatedThought> {
+  return store.transaction(async (tx) => {
+    const target = await tx.targets.own(senderId, input.targetId, { lock: true })
+    if (!target) throw notFound()
+    const emotion = await emotionOrDefault(tx, input.emotionId)
+    if (target.targetable_id !== null && (await tx.people.find(target.targetable_id))?.lifecycle_state !== 'active') {
+      throw refused('This account is no longer active.')
+    }
+    const last = await tx.thoughts.latestThrough(target.id)
+    if (last && now - last.created_at < COOLDOWN_MS) {
+      const retryAfter = Math.ceil((COOLDOWN_MS - (now - last.created_at)) / 1000)
+      throw refused('You can think of this person again in a minute.', { retry_after: retryAfter })
+    }
+    const thought = await tx.thoughts.insert(
+      { person_id: senderId, target_id: target.id, receiver_id: target.targetable_id, emotion_id: emotion.id },
+      now,
     )
-    .run(senderId, targetId, receiverId, emotionId, at, at)
-  return findThought(db, Number(lastInsertRowid)) as ThoughtRow
+    return { thought, emotion }
+  })
 }
 
-export function changeEmotion(db: Db, now: number, senderId: number, id: number, emotionId: number): ThoughtRow {
-  const thought = ownThought(db, senderId, id)
+export async function changeEmotion(store: Store, now: number, senderId: number, id: number, emotionId: number): Promise<ThoughtRow> {
+  const thought = await ownThought(store, senderId, id)
   if (!thought) throw notFound()
-  const emotion = emotionOrDefault(db, emotionId)
-  db.prepare('UPDATE thoughts SET emotion_id = ?, updated_at = ? WHERE id = ?').run(emotion.id, now, id)
-  return findThought(db, id) as ThoughtRow
+  const emotion = await emotionOrDefault(store, emotionId)
+  return store.thoughts.setEmotion(id, emotion.id, now)
 }
 
 export interface SummaryJson {
@@ -130,16 +91,8 @@ export interface SummaryJson {
  * What each person sent the receiver per UTC day, oldest day first. A summary's id is that of
  * its day's first thought, so it stays the same as the day fills up.
  */
-export function receivedSummaries(db: Db, receiverId: number): SummaryJson[] {
-  const rows = db
-    .prepare(
-      `SELECT MIN(t.id) AS id, strftime('%Y-%m-%d', t.created_at / 1000, 'unixepoch') AS day, t.person_id,
-              e.symbol, COUNT(*) AS count
-       FROM thoughts t JOIN emotions e ON e.id = t.emotion_id
-       WHERE t.receiver_id = ?
-       GROUP BY day, t.person_id, e.symbol`,
-    )
-    .all(receiverId) as { id: number; day: string; person_id: number; symbol: string; count: number }[]
+export async function receivedSummaries(store: Store, receiverId: number): Promise<SummaryJson[]> {
+  const rows = await store.thoughts.summaryCounts(receiverId)
   const byDayAndPerson = new Map<string, SummaryJson>()
   for (const row of rows) {
     const key = `${row.day}:${row.person_id}`
@@ -181,34 +134,27 @@ export interface ReflectionEntry {
  * For each of the owner's targets among `targetIds`: how often, per emotion and window, the
  * target's person thought of the owner. Targets of other people are left out.
  */
-export function reflections(
-  db: Db,
+export async function reflections(
+  store: Store,
   now: number,
   ownerId: number,
   targetIds: readonly number[],
-): Record<string, ReflectionEntry[]> {
-  const targets = db
-    .prepare('SELECT id, targetable_id FROM targets WHERE source_id = ? AND id IN (SELECT value FROM json_each(?))')
-    .all(ownerId, JSON.stringify(targetIds)) as { id: number; targetable_id: number | null }[]
-  const countsOf = db.prepare(
-    `SELECT e.symbol, e.emoji, t.created_at FROM thoughts t JOIN emotions e ON e.id = t.emotion_id
-     WHERE t.person_id = ? AND t.receiver_id = ? ORDER BY e.id`,
-  )
-  const result: Record<string, ReflectionEntry[]> = {}
-  for (const target of targets) {
-    const entries = new Map<string, ReflectionEntry>()
-    if (target.targetable_id !== null) {
-      for (const row of countsOf.all(target.targetable_id, ownerId) as { symbol: string; emoji: string; created_at: number }[]) {
-        const entry = entries.get(row.symbol) ?? {
-          emotion_symbol: row.symbol,
-          emotion_emoji: row.emoji,
-          counts: Object.fromEntries(REFLECTION_WINDOWS.map(([key]) => [key, 0])),
-        }
-        for (const [key, span] of REFLECTION_WINDOWS) if (now - row.created_at < span) entry.counts[key] += 1
-        entries.set(row.symbol, entry)
-      }
+): Promise<Record<string, ReflectionEntry[]>> {
+  const [targets, rows] = await Promise.all([
+    store.targets.ownIds(ownerId, targetIds),
+    store.thoughts.reflectionRows(ownerId, targetIds),
+  ])
+  const byTarget = new Map(targets.map((id) => [id, new Map<string, ReflectionEntry>()]))
+  for (const row of rows) {
+    const entries = byTarget.get(row.target_id)
+    if (!entries) continue
+    const entry = entries.get(row.symbol) ?? {
+      emotion_symbol: row.symbol,
+      emotion_emoji: row.emoji,
+      counts: Object.fromEntries(REFLECTION_WINDOWS.map(([key]) => [key, 0])),
     }
-    result[String(target.id)] = [...entries.values()]
+    for (const [key, span] of REFLECTION_WINDOWS) if (now - row.created_at < span) entry.counts[key] += 1
+    entries.set(row.symbol, entry)
   }
-  return result
+  return Object.fromEntries([...byTarget].map(([id, entries]) => [String(id), [...entries.values()]]))
 }

@@ -46,6 +46,8 @@ export async function installClient(app: FastifyInstance, clientDir: string): Pr
       index: false,
       // `.well-known/assetlinks.json` lets the Android app open the site's links.
       dotfiles: 'allow',
+      // The build writes `.br` and `.gz` beside each file; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('Cache-Control', path.startsWith(join(clientDir, 'assets') + sep) ? IMMUTABLE : 'no-cache')

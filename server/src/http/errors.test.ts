@@ -44,7 +44,7 @@ describe('answers to bad input and failures', () => {
 
   it('answers an unexpected failure with a generic 500, logged with its request id', async () => {
     const probe = await startTestServer()
-    probe.app.ctx.db.close()
+    await probe.app.ctx.store.close()
     const response = await call(probe, 'GET', '/emotions?token=should-not-be-logged')
     expect(response.status).toBe(500)
     expect(response.body).toEqual({ error: 'Something went wrong. Try again later.' })
@@ -83,19 +83,21 @@ describe('answers to bad input and failures', () => {
 })
 
 describe('validationErrors', () => {
-  it('names fields by their last path segment, or the missing or extra property', () => {
+  it('names fields by their last path segment (a list item by its list), or the missing or extra property', () => {
     expect(
       validationErrors([
         { instancePath: '/user', keyword: 'required', params: { missingProperty: 'email' } },
         { instancePath: '/user/password', keyword: 'minLength', params: { limit: 8 } },
         { instancePath: '/user_settings', keyword: 'additionalProperties', params: { additionalProperty: 'colour' } },
         { instancePath: '/theme', keyword: 'enum', params: { allowedValues: ['light', 'dark'] } },
+        { instancePath: '/target_ids/3', keyword: 'type', params: { type: 'integer' } },
       ]),
     ).toEqual({
       email: ["can't be blank"],
       password: ['is too short (minimum is 8 characters)'],
       colour: ['is not allowed'],
       theme: ['must be one of: light, dark'],
+      target_ids: ['must be an integer'],
     })
   })
 })

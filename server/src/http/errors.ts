@@ -34,7 +34,8 @@ function messageFor(error: SchemaError): string {
 function fieldOf(error: SchemaError): string {
   if (error.keyword === 'required') return String(error.params.missingProperty)
   if (error.keyword === 'additionalProperties') return String(error.params.additionalProperty)
-  const segments = error.instancePath.split('/').filter(Boolean)
+  // An item of a list is named by its list.
+  const segments = error.instancePath.split('/').filter((segment) => segment && !/^\d+$/.test(segment))
   return segments.at(-1) ?? 'base'
 }
 

@@ -1,9 +1,12 @@
 /** Shared JSON-schema pieces of the routes. */
 
+/** A record's id: beyond what a number holds exactly, no record has one, on any database. */
+export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
+
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id },
 } as const
 
 export interface IdParams {

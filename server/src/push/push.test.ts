@@ -41,8 +41,7 @@ afterAll(async () => {
 const register = (user: TestUser, token: string, locale = 'en', platform = 'web') =>
   call(server, 'POST', '/devices', { token: user.token, body: { token, platform, locale } })
 
-const deviceCount = (user: TestUser) =>
-  (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number }).n
+const deviceCount = async (user: TestUser) => (await server.app.ctx.store.devices.ofUser(user.id)).length
 
 describe('devices', () => {
   it('register once per token, updating the language, and unregister by token', async () => {
@@ -51,9 +50,9 @@ describe('devices', () => {
     expect((await register(user, token, 'en')).status).toBe(201)
     const again = await register(user, token, 'de')
     expect(again.body).toMatchObject({ platform: 'web', locale: 'de' })
-    expect(deviceCount(user)).toBe(1)
+    expect(await deviceCount(user)).toBe(1)
     expect((await call(server, 'DELETE', '/devices', { token: user.token, body: { token } })).status).toBe(204)
-    expect(deviceCount(user)).toBe(0)
+    expect(await deviceCount(user)).toBe(0)
   })
 
   it("does not unregister someone else's device", async () => {
@@ -62,7 +61,7 @@ describe('devices', () => {
     const token = push.subscription('/push/owned')
     await register(owner, token)
     await call(server, 'DELETE', '/devices', { token: other.token, body: { token } })
-    expect(deviceCount(owner)).toBe(1)
+    expect(await deviceCount(owner)).toBe(1)
   })
 
   it.each([
@@ -129,6 +128,19 @@ describe('web push', () => {
     await gone.next()
     await expect.poll(() => deviceCount(receiver)).toBe(0)
     await gone.close()
+  })
+
+  it.each(['android', 'ios'])('keeps an %s device and logs that it cannot reach it', async (platform) => {
+    const sender = await makeUser(server)
+    const receiver = await makeUser(server)
+    const registered = await register(receiver, `native-token-${platform}`, 'en', platform)
+    expect(registered.status).toBe(201)
+    const target = await addTarget(server, sender, receiver)
+    await call(server, 'POST', '/thoughts', { token: sender.token, body: { target_id: target.id } })
+    await expect
+      .poll(() => server.logs.filter((line) => line.includes('No native push service') && line.includes(`"device":${registered.body.id}`)))
+      .toHaveLength(1)
+    expect(await deviceCount(receiver)).toBe(1)
   })
 })
 

@@ -1,22 +1,16 @@
 import * as webpush from 'web-push'
-import type { Db } from '../db/database.ts'
+import type { DevicesRepo } from '../db/store.ts'
+import type { DeviceRow } from '../db/rows.ts'
 import type { Notification } from './messages.ts'
 
 export interface PushLog {
   warn(data: object, message: string): void
-  debug(data: object, message: string): void
+  info(data: object, message: string): void
 }
 
 export interface PushSender {
   /** Sends to every device of the user, each in its own language; failures are logged, never thrown. */
   sendToUser(userId: number, build: (locale: string) => Notification): Promise<void>
-}
-
-interface DeviceRow {
-  id: number
-  token: string
-  platform: string
-  locale: string
 }
 
 /** A web-push subscription as the browser serialises it, or null. */
@@ -37,15 +31,13 @@ export function parseSubscription(token: string, allowInsecure: boolean): webpus
 }
 
 export function createPushSender(options: {
-  db: Db
+  devices: DevicesRepo
   vapid: { publicKey: string; privateKey: string }
   subject: string
   allowInsecureEndpoints: boolean
   log: PushLog
 }): PushSender {
-  const { db, log } = options
-  const devicesOf = db.prepare('SELECT id, token, platform, locale FROM devices WHERE user_id = ?')
-  const forget = db.prepare('DELETE FROM devices WHERE id = ?')
+  const { devices: stored, log } = options
 
   async function sendWeb(device: DeviceRow, notification: Notification): Promise<void> {
     const subscription = parseSubscription(device.token, options.allowInsecureEndpoints)
@@ -61,7 +53,7 @@ export function createPushSender(options: {
       signal: AbortSignal.timeout(10_000),
     })
     // The push service no longer knows this subscription: the browser dropped it.
-    if (response.status === 404 || response.status === 410) forget.run(device.id)
+    if (response.status === 404 || response.status === 410) await stored.forget(device.id)
     else if (!response.ok) log.warn({ device: device.id, status: response.status }, 'Push service refused a notification')
   }
 
@@ -69,7 +61,7 @@ export function createPushSender(options: {
     async sendToUser(userId, build) {
       let devices: DeviceRow[]
       try {
-        devices = devicesOf.all(userId) as DeviceRow[]
+        devices = await stored.ofUser(userId)
       } catch (error) {
         log.warn({ err: error }, 'Reading the devices to notify failed')
         return
@@ -78,7 +70,8 @@ export function createPushSender(options: {
         devices.map(async (device) => {
           try {
             if (device.platform === 'web') await sendWeb(device, build(device.locale))
-            else log.debug({ device: device.id, platform: device.platform }, 'No native push service is configured')
+            // Native devices are kept for the app's push service; this server has none to send through.
+            else log.info({ device: device.id, platform: device.platform }, 'No native push service: notification not sent')
           } catch (error) {
             log.warn({ device: device.id, err: error }, 'Sending a push notification failed')
           }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import type { Deliver, Fanout } from './fanout.ts'
 
 export const CABLE_PATH = '/cable'
 export const PROTOCOL = 'actioncable-v1-json'
@@ -15,14 +16,15 @@ export interface CableIdentity {
 export interface CableLog {
   info(data: object, message: string): void
   debug(data: object, message: string): void
+  warn(data: object, message: string): void
 }
 
 export interface Cable {
-  /** Delivers a message on the user's messaging room to each of their subscribed connections. */
-  broadcastToUser(userId: number, message: object): void
-  /** Closes the connections opened with a session (after its token was revoked). */
-  disconnectSession(sessionId: string): void
-  close(): void
+  /** Delivers a message on the user's messaging room to each of their subscribed connections, on every instance. */
+  broadcastToUser(userId: number, message: object): Promise<void>
+  /** Closes, on every instance, the user's connections opened with these sessions (after their tokens were revoked). */
+  disconnectSessions(userId: number, sessionIds: readonly string[]): Promise<void>
+  close(): Promise<void>
 }
 
 interface Connection {
@@ -81,6 +83,7 @@ export function attachCable(
   server: Server,
   authenticate: (token: string) => Promise<CableIdentity | null>,
   log: CableLog,
+  fanoutOf: (deliver: Deliver) => Fanout,
 ): Cable {
   const wss = new WebSocketServer({
     noServer: true,
@@ -88,6 +91,19 @@ export function attachCable(
     handleProtocols: (protocols) => (protocols.has(PROTOCOL) ? PROTOCOL : false),
   })
   const connections = new Set<Connection>()
+  const byUser = new Map<number, Set<Connection>>()
+
+  const fanout = fanoutOf((userId, event) => {
+    const own = byUser.get(userId)
+    if (!own) return
+    for (const connection of own) {
+      if (event.kind === 'end') {
+        if (event.sessions.includes(connection.identity.sessionId)) refuse(connection.socket)
+      } else {
+        for (const identifier of connection.identifiers) send(connection.socket, { identifier, message: event.message })
+      }
+    }
+  })
 
   const ping = setInterval(() => {
     const message = Math.floor(Date.now() / 1000)
@@ -118,16 +134,44 @@ export function attachCable(
 
   async function onConnection(socket: WebSocket, request: IncomingMessage): Promise<void> {
     const token = new URL(request.url ?? '', 'http://cable.invalid').searchParams.get('token') ?? ''
-    const identity = token ? await authenticate(token).catch(() => null) : null
+    let identity: CableIdentity | null = null
+    try {
+      identity = token ? await authenticate(token) : null
+    } catch (error) {
+      // Not the token's fault: closed without a refusal, so the client tries again.
+      log.warn({ path: CABLE_PATH, err: error }, 'Cable authentication failed')
+      socket.close(1011)
+      return
+    }
     if (!identity) {
       log.info({ path: CABLE_PATH }, 'Cable connection refused')
       refuse(socket)
       return
     }
+    // Welcomed once the user's room is heard here, so nothing sent to it afterwards is missed.
+    try {
+      await fanout.join(identity.userId)
+    } catch (error) {
+      log.warn({ path: CABLE_PATH, err: error }, 'Cable room could not be joined')
+      socket.close(1011)
+      return
+    }
+    if (socket.readyState !== socket.OPEN) {
+      fanout.leave(identity.userId)
+      return
+    }
     const connection: Connection = { socket, identity, identifiers: new Set() }
     connections.add(connection)
+    const own = byUser.get(identity.userId) ?? new Set()
+    own.add(connection)
+    byUser.set(identity.userId, own)
     socket.on('message', (data) => onCommand(connection, data.toString()))
-    socket.on('close', () => connections.delete(connection))
+    socket.on('close', () => {
+      connections.delete(connection)
+      own.delete(connection)
+      if (own.size === 0 && byUser.get(identity.userId) === own) byUser.delete(identity.userId)
+      fanout.leave(identity.userId)
+    })
     send(socket, { type: 'welcome' })
     log.debug({ path: CABLE_PATH, user: identity.userId }, 'Cable connected')
   }
@@ -150,16 +194,11 @@ export function attachCable(
   server.on('upgrade', onUpgrade)
 
   return {
-    broadcastToUser(userId, message) {
-      for (const connection of connections) {
-        if (connection.identity.userId !== userId) continue
-        for (const identifier of connection.identifiers) send(connection.socket, { identifier, message })
-      }
+    broadcastToUser: (userId, message) => fanout.publish(userId, { kind: 'message', message }),
+    async disconnectSessions(userId, sessionIds) {
+      if (sessionIds.length) await fanout.publish(userId, { kind: 'end', sessions: [...sessionIds] })
     },
-    disconnectSession(sessionId) {
-      for (const connection of connections) if (connection.identity.sessionId === sessionId) refuse(connection.socket)
-    },
-    close() {
+    async close() {
       clearInterval(ping)
       server.off('upgrade', onUpgrade)
       for (const connection of connections) {
@@ -167,7 +206,9 @@ export function attachCable(
         connection.socket.terminate()
       }
       connections.clear()
+      byUser.clear()
       wss.close()
+      await fanout.close()
     },
   }
 }

@@ -1,33 +1,60 @@
 import type { AppContext } from '../context.ts'
-import { findPerson, type PersonRow } from '../domain/people.ts'
-import { targetFor, type TargetRow } from '../domain/targets.ts'
-import type { EmotionRow, ThoughtRow } from '../domain/thoughts.ts'
+import type { PersonRow } from '../domain/people.ts'
+import type { TargetRow } from '../domain/targets.ts'
+import type { EmotionRow, ThoughtRow } from '../db/rows.ts'
 import { readPreferences } from '../domain/preferences.ts'
 import { catalogFor, friendRequestNotification, thoughtNotification, type Notification } from '../push/messages.ts'
 
 /** The name the receiver knows the sender by: their own name for them, else the sender's. */
-function senderNameFor(ctx: AppContext, receiver: PersonRow, sender: PersonRow): string {
-  return targetFor(ctx.db, receiver.id, sender.id)?.name || sender.name
+async function senderNameFor(ctx: AppContext, receiver: PersonRow, sender: PersonRow): Promise<string> {
+  return (await ctx.store.targets.between(receiver.id, sender.id))?.name || sender.name
 }
 
-function wantsPush(ctx: AppContext, userId: number): boolean {
-  return readPreferences(ctx.db, ctx.now(), userId).notifications_enabled !== false
+async function wantsPush(ctx: AppContext, userId: number): Promise<boolean> {
+  return (await readPreferences(ctx.store, ctx.now(), userId)).notifications_enabled !== false
 }
 
-function deliver(ctx: AppContext, receiver: PersonRow, message: object, push: (locale: string) => Notification): void {
+/** Sends on the channel, then by push without waiting for the push services. */
+async function deliver(ctx: AppContext, receiver: PersonRow, message: object, push: (locale: string) => Notification): Promise<void> {
   if (receiver.user_id === null || receiver.lifecycle_state !== 'active') return
-  ctx.cable.broadcastToUser(receiver.user_id, message)
-  if (wantsPush(ctx, receiver.user_id)) void ctx.push.sendToUser(receiver.user_id, push)
+  const userId = receiver.user_id
+  await ctx.cable.broadcastToUser(userId, message)
+  void wantsPush(ctx, userId).then(
+    (wanted) => (wanted ? ctx.push.sendToUser(userId, push) : undefined),
+    (error: unknown) => ctx.log.warn({ err: error, user: userId }, 'Reading push preferences failed'),
+  )
+}
+
+/** The receiver and sender of a notification, when both are still there. */
+async function pair(ctx: AppContext, receiverId: number, senderId: number): Promise<[PersonRow, PersonRow] | null> {
+  const [receiver, sender] = await Promise.all([ctx.store.people.find(receiverId), ctx.store.people.find(senderId)])
+  return receiver && sender ? [receiver, sender] : null
+}
+
+/** Runs a notification; a failure is logged and never undoes, nor fails, what caused it. */
+async function safely(ctx: AppContext, work: () => Promise<void>): Promise<void> {
+  try {
+    await work()
+  } catch (error) {
+    ctx.log.warn({ err: error }, 'A notification failed')
+  }
 }
 
 /** Tells the receiver, on the channel and by push, that someone thought of them. */
-export function notifyThought(ctx: AppContext, thought: ThoughtRow, emotion: EmotionRow): void {
+export const notifyThought = (ctx: AppContext, thought: ThoughtRow, emotion: EmotionRow): Promise<void> =>
+  safely(ctx, () => thoughtReceived(ctx, thought, emotion))
+
+/** Tells the person a request is aimed at that it arrived. */
+export const notifyFriendRequest = (ctx: AppContext, target: TargetRow): Promise<void> =>
+  safely(ctx, () => friendRequestReceived(ctx, target))
+
+async function thoughtReceived(ctx: AppContext, thought: ThoughtRow, emotion: EmotionRow): Promise<void> {
   if (thought.receiver_id === null) return
-  const receiver = findPerson(ctx.db, thought.receiver_id)
-  const sender = findPerson(ctx.db, thought.person_id)
-  if (!receiver || !sender) return
-  const senderName = senderNameFor(ctx, receiver, sender)
-  deliver(
+  const people = await pair(ctx, thought.receiver_id, thought.person_id)
+  if (!people) return
+  const [receiver, sender] = people
+  const senderName = await senderNameFor(ctx, receiver, sender)
+  await deliver(
     ctx,
     receiver,
     { type: 'thought_received', sender_slug: sender.slug, sender_name: senderName, emotion: emotion.symbol, emoji: emotion.emoji },
@@ -36,14 +63,13 @@ export function notifyThought(ctx: AppContext, thought: ThoughtRow, emotion: Emo
   )
 }
 
-/** Tells the person a request is aimed at that it arrived. */
-export function notifyFriendRequest(ctx: AppContext, target: TargetRow): void {
+async function friendRequestReceived(ctx: AppContext, target: TargetRow): Promise<void> {
   if (target.targetable_id === null) return
-  const receiver = findPerson(ctx.db, target.targetable_id)
-  const sender = findPerson(ctx.db, target.source_id)
-  if (!receiver || !sender) return
-  const senderName = senderNameFor(ctx, receiver, sender)
-  deliver(ctx, receiver, { type: 'friend_request_received', sender_slug: sender.slug, sender_name: senderName }, (locale) =>
+  const people = await pair(ctx, target.targetable_id, target.source_id)
+  if (!people) return
+  const [receiver, sender] = people
+  const senderName = await senderNameFor(ctx, receiver, sender)
+  await deliver(ctx, receiver, { type: 'friend_request_received', sender_slug: sender.slug, sender_name: senderName }, (locale) =>
     friendRequestNotification(catalogFor(ctx.settings.localesDir, locale), { slug: sender.slug, name: senderName }),
   )
 }

@@ -71,7 +71,7 @@ describe('sign-up and sign-in', () => {
 
   it('keeps the password only as a bcrypt hash', async () => {
     const user = await makeUser(server)
-    const row = server.app.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }
+    const row = (await server.app.ctx.store.accounts.find(user.id))!
     expect(row.password_hash).toMatch(/^\$2[aby]\$/)
     expect(row.password_hash).not.toContain(user.password)
   })
@@ -316,7 +316,7 @@ describe('e-mail confirmation', () => {
   it('stores confirmation tokens only as digests', async () => {
     await call(server, 'POST', '/users', { body: { user: { email: 'digest@ferl.test', password: 'long enough' } } })
     const [mail] = await outbox('digest@ferl.test')
-    const stored = server.app.ctx.db.prepare('SELECT token_hash FROM account_tokens').all() as { token_hash: string }[]
+    const stored = (await server.app.ctx.store.rows('account_tokens')) as { token_hash: string }[]
     expect(stored.length).toBeGreaterThan(0)
     expect(stored.map((row) => row.token_hash)).not.toContain(tokenIn(mail.link))
     expect(stored.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true)

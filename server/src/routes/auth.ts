@@ -12,28 +12,22 @@ import {
   normaliseEmail,
   personOfUser,
   redeemAccountToken,
-  setLifecycle,
   setPassword,
   userJson,
   type UserRow,
 } from '../domain/accounts.ts'
-
-// Refused sign-ins answer 422: the client keeps 401 for a session it must end, and shows the
-// message of any other failure both in the form and as a toast.
-const invalidCredentials = () => new HttpError(422, { error: 'Invalid email or password.' })
-const tooManyAttempts = () =>
-  new HttpError(429, { error: 'Too many sign-in attempts. Try again in a few minutes.' }, { 'Retry-After': '900' })
+import { signIn } from '../domain/signIn.ts'
 
 const EMAIL_ONLY = userBody({ email }, ['email'])
 
 async function signedIn(ctx: AppContext, reply: FastifyReply, user: UserRow, status = 200) {
   const token = await ctx.sessions.issue(user.id)
-  return reply.code(status).header('Authorization', `Bearer ${token}`).send(userJson(ctx.db, user))
+  return reply.code(status).header('Authorization', `Bearer ${token}`).send(await userJson(ctx.store, user))
 }
 
-/** Ends the user's sessions (all, or all but one) and closes their channel connections. */
-function revokeSessions(ctx: AppContext, userId: number, keep?: string): void {
-  for (const id of ctx.sessions.revokeAll(userId, keep)) ctx.cable.disconnectSession(id)
+/** Ends the user's sessions (all, or all but one) and closes their channel connections, on every instance. */
+export async function revokeSessions(ctx: AppContext, userId: number, keep?: string): Promise<void> {
+  await ctx.cable.disconnectSessions(userId, await ctx.sessions.revokeAll(userId, keep))
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -53,31 +47,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request, reply) => {
-      const address = normaliseEmail(request.body.user.email)
-      const { byAddress, byClient } = ctx.limits.signIn
-      if (byClient.blocked(request.ip) || byAddress.blocked(address)) throw tooManyAttempts()
-      byClient.hit(request.ip)
-
-      const user = findUserByEmail(ctx.db, address)
-      const person = user && personOfUser(ctx.db, user.id)
-      const matches = await ctx.passwords.verify(request.body.user.password, user?.password_hash)
-      if (!user || !person || !matches || person.lifecycle_state === 'deleted') {
-        byAddress.hit(address)
-        throw invalidCredentials()
-      }
-      byAddress.reset(address)
-      if (ctx.settings.requireConfirmation && user.confirmed_at === null) {
-        throw new HttpError(422, { error: 'Confirm your e-mail address before signing in.', code: 'unconfirmed' })
-      }
-      if (person.lifecycle_state === 'deactivated') {
-        if (request.body.user.reactivate !== true) {
-          throw new HttpError(422, { error: 'This account is deactivated.', code: 'account_deactivated' })
-        }
-        setLifecycle(ctx.db, ctx.now(), person.id, 'active')
-      }
-      return signedIn(ctx, reply, user)
-    },
+    async (request, reply) => signedIn(ctx, reply, await signIn(ctx, { ...request.body.user, client: request.ip })),
   )
 
   // Signing out with a token that is already gone is still a sign-out.
@@ -85,8 +55,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const token = bearerToken(request)
     const user = token ? await ctx.sessions.verify(token) : null
     if (user) {
-      ctx.sessions.revoke(user.session_id)
-      ctx.cable.disconnectSession(user.session_id)
+      await ctx.sessions.revoke(user.session_id)
+      await ctx.cable.disconnectSessions(user.id, [user.session_id])
     }
     return reply.code(204).send()
   })
@@ -105,34 +75,34 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const user = redeemAccountToken(ctx.db, ctx.now(), request.query.confirmation_token, 'confirmation')
+      const user = await redeemAccountToken(ctx.store, ctx.now(), request.query.confirmation_token, 'confirmation')
       if (!user) {
         throw new HttpError(422, {
           error: 'This confirmation link is invalid or has expired.',
           errors: { confirmation_token: ['is invalid or has expired'] },
         })
       }
-      confirmUser(ctx.db, ctx.now(), user.id)
-      if (personOfUser(ctx.db, user.id).lifecycle_state !== 'active') return userJson(ctx.db, user)
+      await confirmUser(ctx.store, ctx.now(), user.id)
+      if ((await personOfUser(ctx.store, user.id)).lifecycle_state !== 'active') return userJson(ctx.store, user)
       return signedIn(ctx, reply, user)
     },
   )
 
   // Resending, like requesting a reset, answers alike for every address, and counts alike against its limits.
   app.post<{ Body: { user: { email: string } } }>('/users/confirmation', { schema: { body: EMAIL_ONLY } }, async (request) => {
-    const wait = ctx.limits.confirmation.take(normaliseEmail(request.body.user.email), request.ip)
+    const wait = await ctx.limits.confirmation.take(normaliseEmail(request.body.user.email), request.ip)
     if (wait) throw tooManyRequests(wait)
-    const user = findUserByEmail(ctx.db, request.body.user.email)
-    if (user && user.confirmed_at === null) sendConfirmation(ctx, request, user.id, user.email)
+    const user = await findUserByEmail(ctx.store, request.body.user.email)
+    if (user && user.confirmed_at === null) await sendConfirmation(ctx, request, user.id, user.email)
     return { message: 'If this address is waiting for confirmation, a new link is on its way.' }
   })
 
   app.post<{ Body: { user: { email: string } } }>('/users/password', { schema: { body: EMAIL_ONLY } }, async (request) => {
-    const wait = ctx.limits.passwordReset.take(normaliseEmail(request.body.user.email), request.ip)
+    const wait = await ctx.limits.passwordReset.take(normaliseEmail(request.body.user.email), request.ip)
     if (wait) throw tooManyRequests(wait)
-    const user = findUserByEmail(ctx.db, request.body.user.email)
-    if (user && personOfUser(ctx.db, user.id).lifecycle_state !== 'deleted') {
-      const token = issueAccountToken(ctx.db, ctx.now(), user.id, 'reset_password')
+    const user = await findUserByEmail(ctx.store, request.body.user.email)
+    if (user && (await personOfUser(ctx.store, user.id)).lifecycle_state !== 'deleted') {
+      const token = await issueAccountToken(ctx.store, ctx.now(), user.id, 'reset_password')
       const link = `${appUrlOf(ctx, request)}/reset-password/${token}`
       ctx.mailer.send({
         kind: 'reset_password',
@@ -164,19 +134,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (confirmation !== undefined && confirmation !== password) {
         throw invalidField('password_confirmation', "doesn't match password")
       }
-      const user = redeemAccountToken(ctx.db, ctx.now(), token, 'reset_password')
+      const user = await redeemAccountToken(ctx.store, ctx.now(), token, 'reset_password')
       if (!user) {
         throw new HttpError(422, {
           error: 'This password reset link is invalid or has expired.',
           errors: { reset_password_token: ['is invalid or has expired'] },
         })
       }
-      setPassword(ctx.db, ctx.now(), user.id, await ctx.passwords.hash(password))
+      await setPassword(ctx.store, ctx.now(), user.id, await ctx.passwords.hash(password))
       // Following the link proved the address.
-      confirmUser(ctx.db, ctx.now(), user.id)
-      revokeSessions(ctx, user.id)
-      const fresh = findUser(ctx.db, user.id) as UserRow
-      if (personOfUser(ctx.db, user.id).lifecycle_state !== 'active') return userJson(ctx.db, fresh)
+      await confirmUser(ctx.store, ctx.now(), user.id)
+      await revokeSessions(ctx, user.id)
+      const fresh = (await findUser(ctx.store, user.id)) as UserRow
+      if ((await personOfUser(ctx.store, user.id)).lifecycle_state !== 'active') return userJson(ctx.store, fresh)
       return signedIn(ctx, reply, fresh)
     },
   )
@@ -186,8 +156,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     { preHandler: requireUser(ctx), schema: { body: userBody({ password: newPassword }, ['password']) } },
     async (request) => {
       const user = userOf(request)
-      setPassword(ctx.db, ctx.now(), user.id, await ctx.passwords.hash(request.body.user.password))
-      revokeSessions(ctx, user.id, user.session_id)
+      await setPassword(ctx.store, ctx.now(), user.id, await ctx.passwords.hash(request.body.user.password))
+      await revokeSessions(ctx, user.id, user.session_id)
       return { message: 'Password changed.' }
     },
   )

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, makeUser, startTestServer, type TestServer, type TestUser } from '../testing/server.ts'
+import { addTarget, call, makeUser, startTestServer, type TestServer, type TestUser } from '../testing/server.ts'
 
 let server: TestServer
 let category: Record<string, number>
@@ -63,5 +63,85 @@ describe('circles', () => {
     const { id } = (await create(owner, { name: 'Owned', category_id: category.none })).body
     expect((await call(server, method, `/circles/${id}`, { token: intruder.token, body })).status).toBe(404)
     expect((await call(server, 'GET', `/circles/${id}`, { token: owner.token })).body.name).toBe('Owned')
+  })
+})
+
+describe('circle membership', () => {
+  const nameOnly = async (user: TestUser, name: string) =>
+    (await call(server, 'POST', '/targets', { token: user.token, body: { name } })).body.id as number
+  const members = (body: { circle_targets: Array<{ target_id: number }> }) => body.circle_targets.map((m) => m.target_id)
+  const put = (user: TestUser, id: number, body: unknown) => call(server, 'PUT', `/circles/${id}/targets`, { token: user.token, body })
+
+  it('holds exactly the listed targets, keeping the rows of members that stay', async () => {
+    const me = await makeUser(server)
+    const friend = await makeUser(server)
+    const ben = (await addTarget(server, me, friend)).id
+    const grandma = await nameOnly(me, 'Grandma')
+    const uncle = await nameOnly(me, 'Uncle')
+    const { id } = (await create(me, { name: 'Family', category_id: category.family })).body
+
+    const first = await put(me, id, { target_ids: [ben, grandma, grandma] })
+    expect(first.status).toBe(200)
+    expect(members(first.body)).toEqual([ben, grandma])
+    const kept = first.body.circle_targets.find((m: { target_id: number }) => m.target_id === grandma)
+
+    const second = await put(me, id, { target_ids: [grandma, uncle] })
+    expect(members(second.body).sort()).toEqual([grandma, uncle].sort())
+    expect(second.body.circle_targets).toContainEqual(kept)
+    expect((await call(server, 'GET', '/circles', { token: me.token })).body).toEqual([second.body])
+
+    expect(members((await put(me, id, { target_ids: [] })).body)).toEqual([])
+  })
+
+  it("answers 404 for another user's circle and leaves it as it was", async () => {
+    const owner = await makeUser(server)
+    const intruder = await makeUser(server)
+    const grandma = await nameOnly(owner, 'Grandma')
+    const { id } = (await create(owner, { name: 'Owned', category_id: category.none })).body
+    await put(owner, id, { target_ids: [grandma] })
+    const theirs = await nameOnly(intruder, 'Mine')
+    expect((await put(intruder, id, { target_ids: [theirs] })).status).toBe(404)
+    expect(members((await call(server, 'GET', `/circles/${id}`, { token: owner.token })).body)).toEqual([grandma])
+  })
+
+  it('refuses the whole list when one id is not among the owner\'s targets', async () => {
+    const me = await makeUser(server)
+    const other = await makeUser(server)
+    const mine = await nameOnly(me, 'Mine')
+    const theirs = await nameOnly(other, 'Theirs')
+    const { id } = (await create(me, { name: 'Mixed', category_id: category.none })).body
+    for (const foreign of [theirs, 999_999]) {
+      const response = await put(me, id, { target_ids: [mine, foreign] })
+      expect(response.status).toBe(422)
+      expect(Object.keys(response.body.errors)).toEqual(['target_ids'])
+    }
+    expect(members((await call(server, 'GET', `/circles/${id}`, { token: me.token })).body)).toEqual([])
+  })
+
+  it.each([
+    [{}],
+    [{ target_ids: 'all' }],
+    [{ target_ids: [0] }],
+    [{ target_ids: ['7'] }],
+    [{ target_ids: Array.from({ length: 1001 }, (_, i) => i + 1) }],
+  ])('refuses the body %j', async (body) => {
+    const me = await makeUser(server)
+    const { id } = (await create(me, { name: 'Strict', category_id: category.none })).body
+    expect((await put(me, id, body)).status).toBe(422)
+  })
+
+  it('needs a signed-in user', async () => {
+    const me = await makeUser(server)
+    const { id } = (await create(me, { name: 'Private', category_id: category.none })).body
+    expect((await call(server, 'PUT', `/circles/${id}/targets`, { body: { target_ids: [] } })).status).toBe(401)
+  })
+
+  it('loses a member whose target is removed', async () => {
+    const me = await makeUser(server)
+    const grandma = await nameOnly(me, 'Grandma')
+    const { id } = (await create(me, { name: 'Family', category_id: category.family })).body
+    await put(me, id, { target_ids: [grandma] })
+    expect((await call(server, 'DELETE', `/targets/${grandma}`, { token: me.token })).status).toBeLessThan(300)
+    expect(members((await call(server, 'GET', `/circles/${id}`, { token: me.token })).body)).toEqual([])
   })
 })

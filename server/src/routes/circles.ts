@@ -2,8 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { requireUser, userOf } from '../http/auth.ts'
 import { invalidField } from '../http/httpError.ts'
-import { idParams, type IdParams } from '../http/schemas.ts'
-import { categories, createCircle, deleteCircle, listCircles, readCircle, updateCircle } from '../domain/circles.ts'
+import { id, idParams, MAX_IDS, type IdParams } from '../http/schemas.ts'
+import {
+  categories,
+  createCircle,
+  deleteCircle,
+  listCircles,
+  readCircle,
+  setCircleTargets,
+  updateCircle,
+} from '../domain/circles.ts'
 
 interface CircleBody {
   name?: string
@@ -18,9 +26,18 @@ const circleBody = (required: string[]) => ({
     id: { type: ['integer', 'string', 'null'] },
     person_id: { type: ['integer', 'null'] },
     name: { type: 'string', maxLength: 100 },
-    category_id: { type: 'integer', minimum: 1 },
+    category_id: id,
   },
 })
+
+// The whole membership at once: the edit screen knows the full list it shows.
+const membersBody = {
+  type: 'object',
+  required: ['target_ids'],
+  properties: {
+    target_ids: { type: 'array', maxItems: MAX_IDS, items: id },
+  },
+} as const
 
 function cleanName(name: string | undefined): string | undefined {
   if (name === undefined) return undefined
@@ -33,12 +50,12 @@ export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireUser(ctx) }
   const owner = (request: FastifyRequest) => userOf(request).person_id
 
-  app.get('/circle_categories', async () => categories(ctx.db))
+  app.get('/circle_categories', async () => categories(ctx.store))
 
-  app.get('/circles', signedIn, async (request) => listCircles(ctx.db, owner(request)))
+  app.get('/circles', signedIn, async (request) => listCircles(ctx.store, owner(request)))
 
   app.get<{ Params: IdParams }>('/circles/:id', { ...signedIn, schema: { params: idParams } }, async (request) =>
-    readCircle(ctx.db, owner(request), request.params.id),
+    readCircle(ctx.store, owner(request), request.params.id),
   )
 
   app.post<{ Body: CircleBody }>(
@@ -46,7 +63,7 @@ export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...signedIn, schema: { body: circleBody(['name', 'category_id']) } },
     async (request, reply) =>
       reply.code(201).send(
-        createCircle(ctx.db, ctx.now(), owner(request), {
+        await createCircle(ctx.store, ctx.now(), owner(request), {
           name: cleanName(request.body.name) as string,
           categoryId: request.body.category_id as number,
         }),
@@ -57,14 +74,20 @@ export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/circles/:id',
     { ...signedIn, schema: { params: idParams, body: circleBody([]) } },
     async (request) =>
-      updateCircle(ctx.db, ctx.now(), owner(request), request.params.id, {
+      updateCircle(ctx.store, ctx.now(), owner(request), request.params.id, {
         name: cleanName(request.body.name),
         categoryId: request.body.category_id,
       }),
   )
 
   app.delete<{ Params: IdParams }>('/circles/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
-    deleteCircle(ctx.db, owner(request), request.params.id)
+    await deleteCircle(ctx.store, owner(request), request.params.id)
     return reply.code(204).send()
   })
+
+  app.put<{ Params: IdParams; Body: { target_ids: number[] } }>(
+    '/circles/:id/targets',
+    { ...signedIn, schema: { params: idParams, body: membersBody } },
+    async (request) => setCircleTargets(ctx.store, ctx.now(), owner(request), request.params.id, request.body.target_ids),
+  )
 }

@@ -37,16 +37,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw invalidField('token', 'is not a web-push subscription')
       }
       const locale = request.body.locale || 'en'
-      const now = ctx.now()
-      ctx.db
-        .prepare(
-          `INSERT INTO devices (user_id, token, platform, locale, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-             locale = excluded.locale, updated_at = excluded.updated_at`,
-        )
-        .run(userOf(request).id, token, platform, locale, now, now)
-      const device = ctx.db.prepare('SELECT id, platform, locale FROM devices WHERE token = ?').get(token)
-      return reply.code(201).send(device)
+      const device = await ctx.store.devices.register({ user_id: userOf(request).id, token, platform, locale }, ctx.now())
+      return reply.code(201).send({ id: device.id, platform: device.platform, locale: device.locale })
     },
   )
 
@@ -59,7 +51,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      ctx.db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(request.body.token, userOf(request).id)
+      await ctx.store.devices.remove(userOf(request).id, request.body.token)
       return reply.code(204).send()
     },
   )

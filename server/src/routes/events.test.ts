@@ -7,13 +7,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const stored = () =>
-  server.app.ctx.db.prepare('SELECT user_id, event_name, occurred_at, payload FROM product_events ORDER BY id').all() as {
-    user_id: number | null
-    event_name: string
-    occurred_at: string
-    payload: string
-  }[]
+const stored = async () =>
+  ((await server.app.ctx.store.rows('product_events')) as { user_id: number | null; event_name: string; occurred_at: string; payload: string }[]).map(
+    ({ user_id, event_name, occurred_at, payload }) => ({ user_id, event_name, occurred_at, payload }),
+  )
 
 describe('product events', () => {
   it('are recorded from visitors and, with the user, from signed-in people', async () => {
@@ -26,7 +23,7 @@ describe('product events', () => {
     expect((await call(server, 'POST', '/product_events', { body: visit })).status).toBe(204)
     const sent = { event_name: 'activation_thought_sent', occurred_at: '2026-03-10T12:01:00.000Z', payload: { thought_id: 3 } }
     expect((await call(server, 'POST', '/product_events', { token: user.token, body: sent })).status).toBe(204)
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { user_id: null, event_name: visit.event_name, occurred_at: visit.occurred_at, payload: JSON.stringify(visit.payload) },
       { user_id: user.id, event_name: sent.event_name, occurred_at: sent.occurred_at, payload: JSON.stringify(sent.payload) },
     ])

@@ -29,9 +29,10 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const { event_name, occurred_at, payload = {} } = request.body
-      ctx.db
-        .prepare('INSERT INTO product_events (user_id, event_name, occurred_at, payload, received_at) VALUES (?, ?, ?, ?, ?)')
-        .run(request.user?.id ?? null, event_name, occurred_at, JSON.stringify(payload), ctx.now())
+      await ctx.store.events.record(
+        { user_id: request.user?.id ?? null, event_name, occurred_at, payload: JSON.stringify(payload) },
+        ctx.now(),
+      )
       return reply.code(204).send()
     },
   )

@@ -24,7 +24,7 @@ describe('invitations', () => {
     const created = await call(server, 'POST', '/invitations', { token: inviter.token })
     expect(created.body.invitation_url).toMatch(/^https:\/\/ferl\.example\/join\/[\w-]{43}$/)
     const token = created.body.invitation_url.split('/join/')[1]
-    const rows = server.app.ctx.db.prepare('SELECT token_hash FROM invitations').all() as { token_hash: string }[]
+    const rows = (await server.app.ctx.store.rows('invitations')) as { token_hash: string }[]
     expect(rows.map((r) => r.token_hash)).not.toContain(token)
   })
 
@@ -58,10 +58,8 @@ describe('invitations', () => {
     expect(unknown.body.errors).toEqual({ invitation_token: ['is invalid or has expired'] })
     server.clock.advance(31 * 24 * 60 * 60 * 1000)
     expect((await accept(token, 'late@ferl.test')).status).toBe(422)
-    const created = server.app.ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM users WHERE email IN ('mismatch@ferl.test', 'unknown@ferl.test', 'late@ferl.test')`)
-      .get() as { n: number }
-    expect(created.n).toBe(0)
+    const emails = ((await server.app.ctx.store.rows('users')) as { email: string }[]).map((row) => row.email)
+    expect(emails.filter((email) => /^(mismatch|unknown|late)@ferl\.test$/.test(email))).toEqual([])
   })
 
   it('need a session to be created', async () => {

@@ -13,7 +13,7 @@ interface AcceptBody {
 
 export function invitationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/invitations', { preHandler: requireUser(ctx) }, async (request, reply) => {
-    const token = createInvitation(ctx.db, ctx.now(), userOf(request).person_id)
+    const token = await createInvitation(ctx.store, ctx.now(), userOf(request).person_id)
     return reply.code(201).send({ invitation_url: `${appUrlOf(ctx, request)}/join/${token}` })
   })
 
@@ -21,9 +21,9 @@ export function invitationRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/invitations/:token',
     { schema: { params: { type: 'object', properties: { token: { type: 'string', minLength: 1, maxLength: 200 } } } } },
     async (request) => {
-      const inviter = inviterOf(ctx.db, ctx.now(), request.params.token)
+      const inviter = await inviterOf(ctx.store, ctx.now(), request.params.token)
       if (!inviter) throw notFound()
-      const shown = personJson(inviter, viewerFor(ctx.db, null, originOf(request)))
+      const shown = personJson(inviter, await viewerFor(ctx.store, null, originOf(request)))
       return { inviter: { name: shown.name, slug: shown.slug, photo_url: shown.photo?.thumb_url ?? null } }
     },
   )

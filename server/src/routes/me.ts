@@ -2,16 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { originOf, requireUser, userOf } from '../http/auth.ts'
 import { HttpError, invalidField } from '../http/httpError.ts'
-import { findPerson, personJson, slugFromName, viewerFor, type PersonRow } from '../domain/people.ts'
+import { ownViewer, personJson, slugFromName, type PersonRow } from '../domain/people.ts'
 import { collectionIds } from '../domain/relationships.ts'
 import { imageExtension, removePhoto, setPhoto } from '../domain/photos.ts'
 import { preferenceChangesSchema, readPreferences, updatePreferences, type Preferences } from '../domain/preferences.ts'
 import { setLifecycle } from '../domain/accounts.ts'
+import { revokeSessions } from './auth.ts'
 
-function me(ctx: AppContext, request: FastifyRequest) {
-  const user = userOf(request)
-  const person = findPerson(ctx.db, user.person_id) as PersonRow
-  return personJson(person, viewerFor(ctx.db, person.id, originOf(request)))
+const ownPerson = async (ctx: AppContext, request: FastifyRequest) => (await ctx.store.people.find(userOf(request).person_id)) as PersonRow
+
+// One's own profile shows its photo whoever one's friends are, so they are not looked up.
+async function me(ctx: AppContext, request: FastifyRequest) {
+  const person = await ownPerson(ctx, request)
+  return personJson(person, ownViewer(person.id, originOf(request)))
 }
 
 const MB = 1024 * 1024
@@ -48,10 +51,10 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/me', signedIn, async (request) => me(ctx, request))
 
-  app.get('/me/data', signedIn, async (request) => ({
-    ...me(ctx, request),
-    collections: { ids: collectionIds(ctx.db, userOf(request).person_id) },
-  }))
+  app.get('/me/data', signedIn, async (request) => {
+    const [person, ids] = await Promise.all([me(ctx, request), collectionIds(ctx.store, userOf(request).person_id)])
+    return { ...person, collections: { ids } }
+  })
 
   app.patch<{ Body: { name?: string; private_profile?: boolean } }>(
     '/me',
@@ -65,40 +68,38 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const person = findPerson(ctx.db, userOf(request).person_id) as PersonRow
+      const person = await ownPerson(ctx, request)
       const name = request.body.name === undefined ? person.name : request.body.name.trim()
       if (request.body.name !== undefined && name === '') throw invalidField('name', "can't be blank")
       // The random slug of a new account gives way to one made from the first name.
-      const slug = person.slug_generated && name ? slugFromName(ctx.db, name, person.id) : person.slug
-      ctx.db
-        .prepare(
-          'UPDATE people SET name = ?, slug = ?, slug_generated = ?, private_profile = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(
+      const slug = person.slug_generated && name ? await slugFromName(ctx.store, name, person.id) : person.slug
+      await ctx.store.people.updateProfile(
+        person.id,
+        {
           name,
           slug,
-          slug === person.slug ? person.slug_generated : 0,
-          request.body.private_profile === undefined ? person.private_profile : Number(request.body.private_profile),
-          ctx.now(),
-          person.id,
-        )
+          slugGenerated: slug === person.slug ? person.slug_generated : false,
+          privateProfile: request.body.private_profile ?? person.private_profile,
+        },
+        ctx.now(),
+      )
       return me(ctx, request)
     },
   )
 
   app.put('/me/photo', signedIn, async (request) => {
     const { bytes, ext } = await readPhoto(ctx, request)
-    setPhoto(ctx.db, ctx.settings.dataDir, ctx.now(), userOf(request).person_id, bytes, ext)
+    await setPhoto(ctx.store, ctx.settings.dataDir, ctx.now(), userOf(request).person_id, bytes, ext)
     return me(ctx, request)
   })
 
   app.delete('/me/photo', signedIn, async (request, reply) => {
-    removePhoto(ctx.db, ctx.settings.dataDir, ctx.now(), userOf(request).person_id)
+    await removePhoto(ctx.store, ctx.settings.dataDir, ctx.now(), userOf(request).person_id)
     return reply.code(204).send()
   })
 
   app.get('/me/preferences', signedIn, async (request) => ({
-    user_settings: readPreferences(ctx.db, ctx.now(), userOf(request).id),
+    user_settings: await readPreferences(ctx.store, ctx.now(), userOf(request).id),
   }))
 
   app.patch<{ Body: { user_settings: Partial<Preferences> } }>(
@@ -110,18 +111,18 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => ({
-      user_settings: updatePreferences(ctx.db, ctx.now(), userOf(request).id, request.body.user_settings),
+      user_settings: await updatePreferences(ctx.store, ctx.now(), userOf(request).id, request.body.user_settings),
     }),
   )
 
   // The account goes quiet: sessions end, devices stop receiving, and signing in again restores it.
   app.post('/me/deactivation', signedIn, async (request, reply) => {
     const user = userOf(request)
-    ctx.db.transaction(() => {
-      setLifecycle(ctx.db, ctx.now(), user.person_id, 'deactivated')
-      ctx.db.prepare('DELETE FROM devices WHERE user_id = ?').run(user.id)
-    })()
-    for (const id of ctx.sessions.revokeAll(user.id)) ctx.cable.disconnectSession(id)
+    await ctx.store.transaction(async (tx) => {
+      await setLifecycle(tx, ctx.now(), user.person_id, 'deactivated')
+      await tx.devices.removeAllOf(user.id)
+    })
+    await revokeSessions(ctx, user.id)
     return reply.code(204).send()
   })
 }

@@ -140,7 +140,7 @@ describe('privacy', () => {
       await upload(gone, photoForm(png()))
       if (state === 'deactivated') await call(server, 'POST', '/me/deactivation', { token: gone.token })
       // No route deletes an account; the state is set as an operator would.
-      else setLifecycle(server.app.ctx.db, server.clock.now(), gone.person_id, 'deleted')
+      else await setLifecycle(server.app.ctx.store, server.clock.now(), gone.person_id, 'deleted')
 
       const [shown] = (await call(server, 'GET', `/people/by_ids?ids=${gone.person_id}`, { token: friend.token })).body
       expect(shown).toMatchObject({ id: gone.person_id, lifecycle_state: state, photo: null })

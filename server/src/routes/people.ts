@@ -3,20 +3,20 @@ import type { AppContext } from '../context.ts'
 import { acceptUser, originOf, requireUser, userOf } from '../http/auth.ts'
 import { notFound } from '../http/httpError.ts'
 import { idParams, idsQuery, parseIds, type IdParams, type IdsQuery } from '../http/schemas.ts'
-import { findPeople, findPerson, findPersonBySlug, personJson, searchPeople, viewerFor } from '../domain/people.ts'
+import { personJson, searchPeople, viewerFor } from '../domain/people.ts'
 
 export const SEARCH_MIN_LENGTH = 3
 
 const viewerOf = (ctx: AppContext, request: FastifyRequest) =>
-  viewerFor(ctx.db, request.user?.person_id ?? null, originOf(request))
+  viewerFor(ctx.store, request.user?.person_id ?? null, originOf(request))
 
 export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: IdsQuery }>(
     '/people/by_ids',
     { preHandler: requireUser(ctx), schema: { querystring: idsQuery } },
     async (request) => {
-      const viewer = viewerOf(ctx, request)
-      return findPeople(ctx.db, parseIds(request.query.ids)).map((person) => personJson(person, viewer))
+      const [viewer, people] = await Promise.all([viewerOf(ctx, request), ctx.store.people.findMany(parseIds(request.query.ids))])
+      return people.map((person) => personJson(person, viewer))
     },
   )
 
@@ -29,8 +29,8 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const query = (request.query.q ?? '').trim()
       if (query.length < SEARCH_MIN_LENGTH) return []
-      const viewer = viewerOf(ctx, request)
-      return searchPeople(ctx.db, query, userOf(request).person_id).map((person) => personJson(person, viewer))
+      const [viewer, people] = await Promise.all([viewerOf(ctx, request), searchPeople(ctx.store, query, userOf(request).person_id)])
+      return people.map((person) => personJson(person, viewer))
     },
   )
 
@@ -42,9 +42,9 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { params: { type: 'object', properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } } } },
     },
     async (request) => {
-      const person = findPersonBySlug(ctx.db, request.params.slug)
+      const person = await ctx.store.people.findBySlug(request.params.slug)
       if (!person || person.lifecycle_state !== 'active') throw notFound()
-      return personJson(person, viewerOf(ctx, request))
+      return personJson(person, await viewerOf(ctx, request))
     },
   )
 
@@ -52,9 +52,9 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/people/:id',
     { preHandler: requireUser(ctx), schema: { params: idParams } },
     async (request) => {
-      const person = findPerson(ctx.db, request.params.id)
+      const person = await ctx.store.people.find(request.params.id)
       if (!person) throw notFound()
-      return personJson(person, viewerOf(ctx, request))
+      return personJson(person, await viewerOf(ctx, request))
     },
   )
 }

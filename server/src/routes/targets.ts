@@ -2,17 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { originOf, requireUser, userOf } from '../http/auth.ts'
 import { invalidField, notFound } from '../http/httpError.ts'
-import { idParams, idsQuery, parseIds, type IdParams, type IdsQuery } from '../http/schemas.ts'
-import { findPeople, personJson, viewerFor } from '../domain/people.ts'
-import {
-  ownTarget,
-  ownTargets,
-  ownTargetsByIds,
-  renameTarget,
-  targetJson,
-  targetsAtByIds,
-  type TargetRow,
-} from '../domain/targets.ts'
+import { id, idParams, idsQuery, parseIds, type IdParams, type IdsQuery } from '../http/schemas.ts'
+import { personJson, viewerFor } from '../domain/people.ts'
+import { targetJson, type TargetRow } from '../domain/targets.ts'
 import {
   acceptRequest,
   addTarget,
@@ -21,21 +13,21 @@ import {
   removeTarget,
   requestFriend,
 } from '../domain/relationships.ts'
-import { latestThoughtThrough, reflections, thoughtJson } from '../domain/thoughts.ts'
+import { reflections, thoughtJson } from '../domain/thoughts.ts'
 import { notifyFriendRequest } from '../realtime/notify.ts'
 
 /** Targets with the person they point at and the owner's latest thought through each. */
-function withNested(ctx: AppContext, request: FastifyRequest, targets: TargetRow[]) {
+async function withNested(ctx: AppContext, request: FastifyRequest, targets: TargetRow[]) {
   const personId = userOf(request).person_id
-  const viewer = viewerFor(ctx.db, personId, originOf(request))
-  const people = new Map(
-    findPeople(
-      ctx.db,
-      targets.flatMap((t) => (t.targetable_id === null ? [] : [t.targetable_id])),
-    ).map((p) => [p.id, personJson(p, viewer)]),
-  )
+  const [viewer, found, latest] = await Promise.all([
+    viewerFor(ctx.store, personId, originOf(request)),
+    ctx.store.people.findMany(targets.flatMap((t) => (t.targetable_id === null ? [] : [t.targetable_id]))),
+    ctx.store.thoughts.latestThroughEach(targets.map((t) => t.id)),
+  ])
+  const people = new Map(found.map((p) => [p.id, personJson(p, viewer)]))
+  const recentThrough = new Map(latest.map((thought) => [thought.target_id, thought]))
   return targets.map((target) => {
-    const recent = latestThoughtThrough(ctx.db, target.id)
+    const recent = recentThrough.get(target.id)
     return {
       ...targetJson(target, personId),
       nested: {
@@ -53,23 +45,23 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireUser(ctx) }
   const me = (request: FastifyRequest) => userOf(request).person_id
 
-  app.get('/targets', signedIn, async (request) => withNested(ctx, request, ownTargets(ctx.db, me(request))))
+  app.get('/targets', signedIn, async (request) => withNested(ctx, request, await ctx.store.targets.ownList(me(request))))
 
   app.get<{ Querystring: IdsQuery }>('/targets/by_ids', { ...signedIn, schema: { querystring: idsQuery } }, async (request) =>
-    ownTargetsByIds(ctx.db, me(request), parseIds(request.query.ids)).map((t) => targetJson(t, me(request))),
+    (await ctx.store.targets.ownByIds(me(request), parseIds(request.query.ids))).map((t) => targetJson(t, me(request))),
   )
 
   app.get<{ Querystring: IdsQuery }>(
     '/targets/back_by_ids',
     { ...signedIn, schema: { querystring: idsQuery } },
     async (request) =>
-      targetsAtByIds(ctx.db, me(request), parseIds(request.query.ids)).map((t) => targetJson(t, me(request))),
+      (await ctx.store.targets.atByIds(me(request), parseIds(request.query.ids))).map((t) => targetJson(t, me(request))),
   )
 
   app.get<{ Querystring: IdsQuery }>(
     '/targets/reflections',
     { ...signedIn, schema: { querystring: idsQuery } },
-    async (request) => reflections(ctx.db, ctx.now(), me(request), parseIds(request.query.ids)),
+    async (request) => reflections(ctx.store, ctx.now(), me(request), parseIds(request.query.ids)),
   )
 
   app.post<{ Body: { targetable_type?: string; targetable_id?: number | null; name?: string | null } }>(
@@ -81,7 +73,7 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
           type: 'object',
           properties: {
             targetable_type: { type: ['string', 'null'], enum: ['Person', null] },
-            targetable_id: { type: ['integer', 'null'], minimum: 1 },
+            targetable_id: { ...id, type: ['integer', 'null'] },
             name: nameField,
           },
         },
@@ -92,8 +84,8 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (targetableId !== null && request.body.targetable_type !== 'Person') {
         throw invalidField('targetable_type', 'must be Person')
       }
-      const target = addTarget(ctx.db, ctx.now(), me(request), { targetableId, name: clean(name) })
-      return reply.code(201).send(withNested(ctx, request, [target])[0])
+      const target = await addTarget(ctx.store, ctx.now(), me(request), { targetableId, name: clean(name) })
+      return reply.code(201).send((await withNested(ctx, request, [target]))[0])
     },
   )
 
@@ -104,37 +96,37 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { params: idParams, body: { type: 'object', required: ['name'], properties: { name: nameField } } },
     },
     async (request) => {
-      const target = ownTarget(ctx.db, me(request), request.params.id)
+      const target = await ctx.store.targets.own(me(request), request.params.id)
       if (!target) throw notFound()
       const name = clean(request.body.name)
       // Without a person, the name is all a target has.
       if (target.targetable_id === null && name === null) throw invalidField('name', "can't be blank")
-      return targetJson(renameTarget(ctx.db, ctx.now(), target.id, name), me(request))
+      return targetJson(await ctx.store.targets.rename(target.id, name, ctx.now()), me(request))
     },
   )
 
   app.delete<{ Params: IdParams }>('/targets/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
-    removeTarget(ctx.db, ctx.now(), me(request), request.params.id)
+    await removeTarget(ctx.store, ctx.now(), me(request), request.params.id)
     return reply.code(204).send()
   })
 
   const trigger = { ...signedIn, schema: { params: idParams } }
 
   app.patch<{ Params: IdParams }>('/targets/:id/request', trigger, async (request) => {
-    const { target, notify } = requestFriend(ctx.db, ctx.now(), me(request), request.params.id)
-    if (notify) notifyFriendRequest(ctx, target)
+    const { target, notify } = await requestFriend(ctx.store, ctx.now(), me(request), request.params.id)
+    if (notify) await notifyFriendRequest(ctx, target)
     return { target: targetJson(target, me(request)) }
   })
 
   app.patch<{ Params: IdParams }>('/targets/:id/cancel', trigger, async (request) => ({
-    target: targetJson(cancelRequest(ctx.db, ctx.now(), me(request), request.params.id), me(request)),
+    target: targetJson(await cancelRequest(ctx.store, ctx.now(), me(request), request.params.id), me(request)),
   }))
 
   app.patch<{ Params: IdParams }>('/targets/:id/accept', trigger, async (request) => ({
-    target: targetJson(acceptRequest(ctx.db, ctx.now(), me(request), request.params.id), me(request)),
+    target: targetJson(await acceptRequest(ctx.store, ctx.now(), me(request), request.params.id), me(request)),
   }))
 
   app.patch<{ Params: IdParams }>('/targets/:id/reject', trigger, async (request) => ({
-    target: targetJson(rejectRequest(ctx.db, ctx.now(), me(request), request.params.id), me(request)),
+    target: targetJson(await rejectRequest(ctx.store, ctx.now(), me(request), request.params.id), me(request)),
   }))
 }

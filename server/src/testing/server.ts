@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { inject } from 'vitest'
 import { buildServer, type BuildOptions, type FerlServer } from '../app.ts'
 import { readSettings, type Settings } from '../settings.ts'
+import { createDatabase } from './services.ts'
 
 export interface TestClock {
   now(): number
@@ -24,11 +26,22 @@ export interface TestServer {
 export interface TestServerOptions {
   settings?: Partial<Settings>
   limits?: BuildOptions['limits']
+  /** Runs as another instance of this server's deployment: its database, Redis and data folder. */
+  beside?: TestServer
 }
 
-/** A server on a free loopback port with its own data folder, a movable clock and captured logs. */
+/** The database the suite runs on: SQLite unless the run provides a PostgreSQL cluster (and a Redis). */
+export const backend = (): 'sqlite' | 'postgres' => (inject('postgresUrl') ? 'postgres' : 'sqlite')
+
+let instances = 0
+
+/**
+ * A server on a free loopback port with its own data folder, a movable clock and captured logs.
+ * On a PostgreSQL run it gets a database of its own and, when the run has a Redis, its own key prefix there.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ferl-server-'))
+  const beside = options.beside
+  const dataDir = beside ? beside.dataDir : mkdtempSync(join(tmpdir(), 'ferl-server-'))
   let time = Date.parse('2026-03-10T12:00:00.000Z')
   const clock: TestClock = {
     now: () => time,
@@ -46,8 +59,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       done()
     },
   })
+  const postgresUrl = inject('postgresUrl')
+  const redisUrl = inject('redisUrl')
+  const database = !beside && postgresUrl ? await createDatabase(postgresUrl, 'ferl_test') : null
+  const shared: Partial<Settings> = beside
+    ? { databaseUrl: beside.app.ctx.settings.databaseUrl, redisUrl: beside.app.ctx.settings.redisUrl, redisPrefix: beside.app.ctx.settings.redisPrefix }
+    : {
+        databaseUrl: database?.url ?? '',
+        redisUrl: postgresUrl ? (redisUrl ?? '') : '',
+        redisPrefix: `ferl-test-${process.pid}-${++instances}:`,
+        databasePoolSize: 4,
+      }
   const settings = {
     ...readSettings({ SERVER_ENV: 'test', LOG_LEVEL: 'info', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') }),
+    ...shared,
     ...options.settings,
   }
   const app = await buildServer({ settings, now: clock.now, logStream, limits: options.limits })
@@ -60,6 +85,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     async close() {
       await app.close()
+      if (beside) return
+      await database?.stop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
