@@ -2,6 +2,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pickBuildSettings } from './scripts/build-settings.mjs'
+import { pwaPlugins } from './scripts/pwa.ts'
+import { compressionPlugin } from './scripts/compression.ts'
+import { defaultThemePlugin } from './scripts/default-theme.ts'
+import { ionicPerComponent } from './scripts/ionic-per-component.ts'
+import { precompiledCatalog } from './scripts/precompiled-catalog.ts'
 
 export default defineConfig(({ mode }) => ({
   define: {
@@ -11,7 +16,16 @@ export default defineConfig(({ mode }) => ({
     __INTLIFY_PROD_DEVTOOLS__: false,
     __BUILD_SETTINGS__: JSON.stringify(pickBuildSettings({ ...loadEnv(mode, process.cwd(), ''), ...process.env })),
   },
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    defaultThemePlugin(),
+    // The landing page's language selector is usable a moment after the page shows.
+    ...ionicPerComponent({ definedAfterFirstPaint: ['IonSelect'] }),
+    ...precompiledCatalog(),
+    ...pwaPlugins({ ...loadEnv(mode, process.cwd(), ''), ...process.env }),
+    // Precompressed copies for the reference server; kept last so it sees every file of the build.
+    compressionPlugin(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -14,7 +14,7 @@ export interface RunningServer {
 
 /** Starts `npm run server` as its own process on a free loopback port, with a fresh data folder and the built client. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const clientDir = process.env.CLIENT_DIR ?? join(root, 'dist')
+  const clientDir = env.CLIENT_DIR ?? process.env.CLIENT_DIR ?? join(root, 'dist')
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('The client is not built: run the journeys with `npm run test:e2e`, which builds it first.')
   }

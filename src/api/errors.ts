@@ -1,8 +1,21 @@
-import { isAxiosError, isCancel } from 'axios'
-import { alertController, type AlertButton, type AlertOptions } from '@ionic/vue'
-import { translate } from '@/i18n'
+import type { AxiosError } from 'axios'
+import type { AlertButton, AlertOptions } from '@ionic/vue'
+import { translate } from '@/i18n/catalog'
 import { escapeHtml } from './markup'
 import { presentToast } from './toast'
+import { lazyModule } from '@/ui/lazyModule'
+
+const alerts = lazyModule('virtual:ionic-vue/alertController', () => import('virtual:ionic-vue/alertController'))
+
+// The HTTP library's own tests, by the marks it puts on its errors: importing them would bring the
+// whole library to every screen that shows an error.
+function isAxiosError(error: unknown): error is AxiosError {
+  return error !== null && typeof error === 'object' && (error as { isAxiosError?: unknown }).isAxiosError === true
+}
+
+function isCancel(error: unknown): boolean {
+  return Boolean(error && (error as { __CANCEL__?: unknown }).__CANCEL__)
+}
 
 export { escapeHtml } from './markup'
 
@@ -110,6 +123,7 @@ export function errorAlertOptions(input: unknown): AlertOptions {
 
 /** Shows an error as an alert dialog; HTML bodies never reach the screen. */
 export async function presentErrorAlert(input: unknown): Promise<HTMLIonAlertElement> {
+  const { alertController } = alerts.now() ?? (await alerts.load())
   const alert = await alertController.create(errorAlertOptions(input))
   await alert.present()
   return alert

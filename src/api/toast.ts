@@ -1,5 +1,8 @@
-import { toastController, type ToastOptions } from '@ionic/vue'
+import type { ToastOptions } from '@ionic/vue'
+import { lazyModule } from '@/ui/lazyModule'
 import { escapeHtml } from './markup'
+
+const toasts = lazyModule('virtual:ionic-vue/toastController', () => import('virtual:ionic-vue/toastController'))
 
 export type TextToastOptions = Omit<ToastOptions, 'message' | 'header'> & { message: string; header?: string }
 
@@ -12,6 +15,7 @@ export function textToastOptions(options: TextToastOptions): ToastOptions {
 
 /** Creates and presents a toast whose texts are shown as text. */
 export async function presentToast(options: TextToastOptions): Promise<HTMLIonToastElement> {
+  const { toastController } = toasts.now() ?? (await toasts.load())
   const toast = await toastController.create(textToastOptions(options))
   await toast.present()
   return toast

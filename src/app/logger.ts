@@ -1,6 +1,8 @@
-import { alertController } from '@ionic/vue'
-import { escapeHtml } from '@/api/errors'
+import { escapeHtml } from '@/api/markup'
+import { lazyModule } from '@/ui/lazyModule'
 import { addBreadcrumb, captureMessage } from './errorReporter'
+
+const alerts = lazyModule('virtual:ionic-vue/alertController', () => import('virtual:ionic-vue/alertController'))
 
 type Level = 'log' | 'info' | 'warn' | 'error'
 
@@ -25,6 +27,7 @@ function isAdmin(): boolean {
 
 async function showAlert(tag: string, level: Level, message: string, data: unknown): Promise<void> {
   const details = data === undefined ? '' : `\n\n${JSON.stringify(data, null, 2)}`
+  const { alertController } = alerts.now() ?? (await alerts.load())
   const alert = await alertController.create({
     header: `${tag} - ${level.toUpperCase()}`,
     // The message is rendered as markup: escape it and keep its line breaks.

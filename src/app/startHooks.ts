@@ -1,11 +1,9 @@
 import type { App } from 'vue'
+import { useRouter } from 'vue-router'
 import { settings } from '@/app/settings'
 import { buildProviderRegistry } from '@/account/social/providers'
 import { listenForInstallPrompt } from '@/account/install/useInstallPrompt'
 import { configureGoogleWebSignIn } from '@/native/googleSignIn'
-import { useAmbientSound } from '@/sound/ambient'
-import { installAudioSuspendOnHide, installAudioUnlockOnGesture } from '@/sound/lifecycle'
-import { installMasterGainFollower } from '@/sound/masterGain'
 import { swipeGesturePlugin } from '@/ui/swipeGesture'
 
 // Start-up steps that belong to other subsystems, one named place each in the start sequence.
@@ -31,14 +29,23 @@ export function installGoogleSignIn(_app: App): void {
   configureGoogleWebSignIn(settings.GOOGLE_CLIENT_ID)
 }
 
+// The sound engine comes just after the first screen: nothing sounds before a first gesture anyway.
+
 /** Audio suspend on hide, the master-gain follower, resume on gestures while the audio does not run. */
-export function installSoundLifecycle(): void {
-  installAudioSuspendOnHide()
-  installMasterGainFollower()
-  installAudioUnlockOnGesture()
+export function installSoundLifecycle(): Promise<void> {
+  return Promise.all([import('@/sound/lifecycle'), import('@/sound/masterGain')])
+    .then(([{ installAudioSuspendOnHide, installAudioUnlockOnGesture }, { installMasterGainFollower }]) => {
+      installAudioSuspendOnHide()
+      installMasterGainFollower()
+      installAudioUnlockOnGesture()
+    })
+    .catch((error) => console.error('[start] The sound engine failed to load:', error))
 }
 
-/** The ambient sound controller, started by the root component. */
+/** The ambient sound controller, started by the root component (it follows the root's router). */
 export function startAmbientSound(): void {
-  useAmbientSound()
+  const route = useRouter().currentRoute
+  import('@/sound/ambient')
+    .then(({ useAmbientSound }) => useAmbientSound({ route }))
+    .catch((error) => console.error('[start] The ambient sound failed to load:', error))
 }

@@ -1,6 +1,6 @@
 import { loadScript } from './loadScript'
 import { isNative, platformName } from './platform'
-import { SocialLogin, SignInCancelledError, normaliseNativeError } from './socialLogin'
+import { SignInCancelledError, normaliseNativeError, socialLogin } from './socialLogin'
 
 export const APPLE_JS_SCRIPT = 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js'
 
@@ -44,6 +44,7 @@ export async function preloadAppleSignIn(): Promise<void> {
 
 async function authorizeNatively(options: AppleAuthorizeOptions): Promise<AppleAuthorization | undefined> {
   try {
+    const SocialLogin = await socialLogin()
     await SocialLogin.initialize({
       apple: {
         clientId: options.clientId,

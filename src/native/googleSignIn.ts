@@ -1,5 +1,5 @@
 import { loadScript } from './loadScript'
-import { SocialLogin, normaliseNativeError } from './socialLogin'
+import { normaliseNativeError, socialLogin } from './socialLogin'
 
 export const GOOGLE_IDENTITY_SCRIPT = 'https://accounts.google.com/gsi/client'
 
@@ -48,6 +48,7 @@ export function configureGoogleWebSignIn(clientId: string): void {
 
 /** Native shell: prepares Google sign-in for offline access, so each sign-in yields a server auth code. */
 export async function initializeNativeGoogleSignIn(clientId: string): Promise<void> {
+  const SocialLogin = await socialLogin()
   await SocialLogin.initialize({
     google: { webClientId: clientId, iOSClientId: clientId, iOSServerClientId: clientId, mode: 'offline' },
   })
@@ -55,6 +56,7 @@ export async function initializeNativeGoogleSignIn(clientId: string): Promise<vo
 
 /** Native shell: the Google sheet; resolves with what the service answered. */
 export async function signInWithNativeGoogle(): Promise<unknown> {
+  const SocialLogin = await socialLogin()
   try {
     const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: ['profile', 'email'] } })
     return result

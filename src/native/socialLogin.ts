@@ -1,6 +1,9 @@
-import { SocialLogin } from '@capgo/capacitor-social-login'
+import type { SocialLogin as SocialLoginPlugin } from '@capgo/capacitor-social-login'
 
-export { SocialLogin }
+/** The native sign-in plugin, fetched when a sign-in first needs it (it is large, and only the native shell uses it). */
+export async function socialLogin(): Promise<typeof SocialLoginPlugin> {
+  return (await import('@capgo/capacitor-social-login')).SocialLogin
+}
 
 /** The code every sign-in adapter gives a sign-in the person cancelled. */
 export const SIGN_IN_CANCELLED = 'ERR_CANCELED'

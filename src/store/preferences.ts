@@ -1,8 +1,6 @@
-import { computed, type ComputedRef } from 'vue'
-import { client } from '@/api/client'
+import { computed, shallowRef, type ComputedRef } from 'vue'
 import { credentials } from '@/api/credentials'
-import { requestForRoute } from '@/api/requestForRoute'
-import { repoFor } from './repos'
+import { loadEntityStore } from './framework'
 import type { UserSettings } from './models'
 import {
   PREFERENCE_DEFAULTS,
@@ -19,6 +17,20 @@ export type { PreferenceKey, Preferences, SortList, SortOrder } from './preferen
 
 export const PREFERENCE_SYNC_DELAY_MS = 10_000
 
+/** Where the settings record lives: the entity store registers it as it installs itself. */
+export interface SettingsStore {
+  record(): UserSettings | null
+  save(record: object): void
+  send(changes: Partial<Preferences>, config: Record<string, unknown>): Promise<{ data: unknown }>
+}
+
+// Until the entity store is there, there is no record and every preference has its default.
+const settingsStore = shallowRef<SettingsStore | null>(null)
+
+export function registerSettingsStore(store: SettingsStore): void {
+  settingsStore.value = store
+}
+
 // Changes not yet sent (latest value per key) with the token of the session that made them, and
 // the one debounced sender. Changes go out only with their own session's token.
 let pending: Partial<Preferences> = {}
@@ -28,7 +40,7 @@ let timer: ReturnType<typeof setTimeout> | null = null
 let epoch = 0
 
 export function settingsRecord(): UserSettings | null {
-  return repoFor('user_settings').query().first()
+  return settingsStore.value?.record() ?? null
 }
 
 export function pref<K extends PreferenceKey>(key: K): Preferences[K] {
@@ -89,17 +101,15 @@ export async function updatePreferencesRemote(
   changes: Partial<Preferences>,
   config: Record<string, unknown> = {},
 ): Promise<void> {
-  if (Object.keys(changes).length === 0) return
+  const store = settingsStore.value
+  if (Object.keys(changes).length === 0 || !store) return
   const session = credentials().token()
   const started = epoch
   try {
-    const response = await requestForRoute<{ data: unknown }>(client, 'me.updatePreferences', {
-      data: { user_settings: changes },
-      config,
-    })
+    const response = await store.send(changes, config)
     const body = response.data as { user_settings?: unknown } | null
     const record = body && typeof body === 'object' && 'user_settings' in body ? body.user_settings : body
-    if (record && typeof record === 'object' && !Array.isArray(record)) repoFor('user_settings').save(record as never)
+    if (record && typeof record === 'object' && !Array.isArray(record)) store.save(record)
   } catch {
     // The session that made the changes may try again; a later one never sends them.
     if (epoch !== started || !credentials().signedIn() || credentials().token() !== session) return
@@ -109,10 +119,18 @@ export async function updatePreferencesRemote(
 }
 
 export function setPref<K extends PreferenceKey>(key: K, value: Preferences[K]): void {
-  const record = settingsRecord()
-  const repo = repoFor('user_settings')
-  if (record) repo.save({ id: record.id, [key]: value } as never)
-  else repo.save({ ...PREFERENCE_DEFAULTS, sort_order: { ...PREFERENCE_DEFAULTS.sort_order }, [key]: value } as never)
+  const store = settingsStore.value
+  if (!store) {
+    // A visitor's first choice (the language on the landing page): stored once the record can be.
+    loadEntityStore().then(
+      () => setPref(key, value),
+      (error) => console.error('[preferences] The settings record could not be loaded:', error),
+    )
+    return
+  }
+  const record = store.record()
+  if (record) store.save({ id: record.id, [key]: value })
+  else store.save({ ...PREFERENCE_DEFAULTS, sort_order: { ...PREFERENCE_DEFAULTS.sort_order }, [key]: value })
 
   if (!credentials().signedIn()) return
 

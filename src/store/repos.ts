@@ -44,11 +44,14 @@ export class UserSettingsRepo extends AxiosRepository<UserSettings> {
 export class PersonRepo extends AxiosRepository<Person> {
   override use = Person
 
-  /** The signed-in user's own person, with its relations; null before sign-in. */
+  /**
+   * The signed-in user's own person; null before sign-in. Without its relations: loading them
+   * builds a model of every stored target, which with thousands of people costs a frame or more.
+   */
   getMe(): Person | null {
     const personId = credentials().personId()
     if (personId === null || personId === undefined) return null
-    return this.withAll().whereId(personId).first()
+    return this.whereId(personId).first()
   }
 }
 

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { ROUTES } from '@/app/router/names'
-import { repoFor } from '@/store/repos'
+import { installedEntityStore } from '@/store/framework'
 
 export interface SendSelection {
   collection: string | null
@@ -30,5 +30,7 @@ export function openSendForSender(router: Router, slug: string, collection?: str
 
 export function hasTargetForPerson(personId: number | string): boolean {
   const id = Number(personId)
-  return repoFor('targets').all().some((target) => target.targetable_id === id)
+  // Without the entity store there are no targets yet (it comes with the session, and the root
+  // component that opens the send screen is there before it).
+  return installedEntityStore()?.repoFor('targets').all().some((target) => target.targetable_id === id) ?? false
 }

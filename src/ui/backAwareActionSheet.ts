@@ -1,4 +1,7 @@
-import { actionSheetController, type ActionSheetButton, type ActionSheetOptions } from '@ionic/vue'
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/vue'
+import { lazyModule } from './lazyModule'
+
+const actionSheets = lazyModule('virtual:ionic-vue/actionSheetController', () => import('virtual:ionic-vue/actionSheetController'))
 
 /** Marks the history entry pushed while an action sheet is open, so back closes the sheet. */
 export const ACTION_SHEET_MARKER = 'actionSheet'
@@ -40,6 +43,7 @@ function stepBack(): Promise<void> {
 export async function presentBackAwareActionSheet(options: BackAwareActionSheetOptions): Promise<SheetDismissal> {
   let lastClick: Event | undefined
   // Handlers only run once the sheet is shown, so they may name it.
+  const { actionSheetController } = actionSheets.now() ?? (await actionSheets.load())
   const sheet: HTMLIonActionSheetElement = await actionSheetController.create({
     ...options,
     buttons: options.buttons.map(({ handler, ...button }) =>

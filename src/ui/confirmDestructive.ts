@@ -1,5 +1,7 @@
-import { alertController } from '@ionic/vue'
-import { translate } from '@/i18n'
+import { translate } from '@/i18n/catalog'
+import { lazyModule } from './lazyModule'
+
+const alerts = lazyModule('virtual:ionic-vue/alertController', () => import('virtual:ionic-vue/alertController'))
 
 /** Marks the history entry pushed while a confirmation is open, so back closes the dialog. */
 export const CONFIRMATION_MARKER = 'confirmationDialog'
@@ -38,6 +40,7 @@ function stepBack(): Promise<void> {
  * close (cancel, a tap outside, the back button) rejects with no value, which callers treat as no.
  */
 export async function confirmDestructive(texts: ConfirmationTexts): Promise<true> {
+  const { alertController } = alerts.now() ?? (await alerts.load())
   const alert = await alertController.create({
     cssClass: 'app-confirm-alert',
     header: textOf(texts.title, texts.titleKey),

@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { translate } from '@/i18n'
+import { translate } from '@/i18n/catalog'
 import { ROUTES } from '@/app/router/names'
-import { isAccountDeactivated, signInWithProvider } from '@/account/signIn'
 import type { ProviderEntry, SocialMode, SocialSurface } from './providers'
 
 export interface ProviderButtonProps {
@@ -25,6 +24,8 @@ export function useProviderSignIn(props: ProviderButtonProps) {
   })
 
   async function signIn(credential: Record<string, unknown>, platform: 'mobile' | 'web'): Promise<void> {
+    // The session's code comes with the first press: the landing page shows these buttons without it.
+    const { isAccountDeactivated, signInWithProvider } = await import('@/account/signIn')
     try {
       await signInWithProvider(props.provider.key, credential, platform, props.surface, deactivated.value)
     } catch (error) {

@@ -3,6 +3,7 @@ import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-rout
 import { recordActivationSource } from '@/api/activationSource'
 import { useAuthStore } from '@/account/auth'
 import { pref, settingsRecord } from '@/store/preferences'
+import { installedEntityStore, loadEntityStore } from '@/store/framework'
 import { ONBOARDING_ALLOWED, ROUTES } from './names'
 
 declare module 'vue-router' {
@@ -41,7 +42,33 @@ export function combinedGuard(to: RouteLocationNormalized): true | RouteLocation
   return accessGuard(to)
 }
 
+// A screen given to the router as a loader (`() => import(...)`) rather than as a component.
+function isLoader(component: unknown): component is () => Promise<unknown> {
+  return typeof component === 'function' && !('displayName' in component || 'props' in component || '__vccOpts' in component)
+}
+
+/** Starts fetching the screens of a route that are loaded with it; the router asks again and deals with a failure itself. */
+export function fetchScreens(route: Pick<RouteLocationNormalized, 'matched'>): void {
+  for (const record of route.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (isLoader(component)) component().catch(() => {})
+    }
+  }
+}
+
+/**
+ * A signed-in user's screens read the entity store, and the guard reads their settings: the
+ * navigation waits for it. The screens it goes to are fetched meanwhile rather than after it
+ * (the router would only ask for them once every guard is through).
+ */
+export function entityStoreGuard(to: RouteLocationNormalized): void | Promise<void> {
+  if (!useAuthStore().isSignedIn || installedEntityStore()) return
+  fetchScreens(to)
+  return loadEntityStore().then(() => undefined)
+}
+
 export function installGuards(router: Router): void {
+  router.beforeEach((to) => entityStoreGuard(to))
   router.beforeEach((to) => combinedGuard(to))
 }
 

@@ -143,6 +143,45 @@ describe('applyTheme', () => {
     expect(style.textContent).toBe(`:root{${pairs.join(';')}}`)
   })
 
+  it.each(
+    ['electric-pop', 'soft-dreamy', 'nocturne-signal', 'verdant-signal'].flatMap((id) =>
+      (['light', 'dark'] as const).map((mode) => [id, mode] as const),
+    ),
+  )('applies %s in %s as freshly computed, the first time and again after other themes', async (id, mode) => {
+    const { buildThemeVariables } = await import('./variables')
+    const { getThemeProfile } = await import('./profiles')
+    const expected = buildThemeVariables(getThemeProfile(id), mode)
+    const expectedText = `:root{${Object.entries(expected).map(([name, value]) => `${name}:${value}`).join(';')}}`
+    const events = themeEvents()
+    for (const round of [1, 2]) {
+      engine.applyTheme(mode, mode === 'dark', getThemeProfile(id))
+      expect(styleElements()[0].textContent, `round ${round}`).toBe(expectedText)
+      engine.applyTheme('light', false, getThemeProfile(id === 'soft-dreamy' ? 'electric-pop' : 'soft-dreamy'))
+      engine.applyTheme('dark', true, getThemeProfile(id === 'soft-dreamy' ? 'electric-pop' : 'soft-dreamy'))
+    }
+    events.stop()
+    expect(events.details[0].vars).toEqual(expected)
+    expect(events.details[3].vars).toEqual(expected)
+  })
+
+  it('keeps a theme as it was when a listener alters the variables it was handed', () => {
+    window.addEventListener('ferl:theme-changed', (event) => {
+      try {
+        event.detail.vars['--ion-background-color'] = '#123456'
+      } catch {
+        // a listener that cannot change them changes nothing either
+      }
+    }, { once: true })
+    engine.applyTheme('dark', true)
+    const first = styleElements()[0].textContent
+    engine.applyTheme('light', false)
+    const events = themeEvents()
+    engine.applyTheme('dark', true)
+    events.stop()
+    expect(styleElements()[0].textContent).toBe(first)
+    expect(events.details[0].vars['--ion-background-color']).not.toBe('#123456')
+  })
+
   it('fires exactly one change event per application, carrying the variables, mode and profile', async () => {
     const { getThemeProfile } = await import('./profiles')
     const events = themeEvents()

@@ -1,5 +1,7 @@
 import './dialogs.css'
-import { buildThemeVariables, BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, type ThemeVariables } from './variables'
+import computedAhead from 'virtual:ferl-default-theme'
+import { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, themeStyleText, type ThemeVariables } from './variables'
+import { computeTheme, type ComputedTheme } from './themeTables'
 import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, type ThemeProfile } from './profiles'
 import type { ThemeMode } from './palette'
 
@@ -32,6 +34,27 @@ declare global {
 const state: ThemeState = { requestedMode: null, resolvedMode: null, profileId: DEFAULT_THEME_PROFILE_ID }
 let styleElement: HTMLStyleElement | null = null
 let unsubscribeScheme: (() => void) | null = null
+
+// Profiles never change, so a profile in one mode always gives the same variables: computing them
+// costs more than a frame on a slow phone, so each pair is computed once per page, and the
+// default profile's (the one applied at start-up) came computed with the build.
+const computed = new WeakMap<ThemeProfile, Partial<Record<ThemeMode, ComputedTheme>>>()
+
+function computedTheme(profile: ThemeProfile, mode: ThemeMode): ComputedTheme {
+  let modes = computed.get(profile)
+  if (!modes) computed.set(profile, (modes = {}))
+  let theme = modes[mode]
+  if (!theme) {
+    if (profile === getThemeProfile(computedAhead.profileId)) {
+      const vars = computedAhead[mode]
+      theme = { vars, css: themeStyleText(vars) }
+    } else theme = computeTheme(profile, mode)
+    // Listeners are handed the kept variables themselves: they may read them, never change them.
+    Object.freeze(theme.vars)
+    modes[mode] = theme
+  }
+  return theme
+}
 
 export function getThemeState(): ThemeState {
   return { ...state }
@@ -66,7 +89,7 @@ export function applyTheme(
   unsubscribeScheme = null
 
   const resolved: ThemeMode = dark ? 'dark' : 'light'
-  const vars = buildThemeVariables(profile, resolved)
+  const { vars, css } = computedTheme(profile, resolved)
   // An unrecognised request behaves like `system`, so it is recorded as one.
   state.requestedMode = isExplicit(mode) ? mode : 'system'
   state.resolvedMode = resolved
@@ -74,7 +97,7 @@ export function applyTheme(
 
   if (typeof document !== 'undefined') {
     document.documentElement.classList.toggle(DARK_PALETTE_CLASS, dark)
-    writeStyle(vars)
+    writeStyle(css)
     setThemeColorMeta(vars[BACKGROUND_VARIABLE] ?? '')
   }
   if (typeof window !== 'undefined') {
@@ -91,16 +114,14 @@ function followDeviceScheme(mode: ThemeModeRequest, profile: ThemeProfile): void
   unsubscribeScheme = () => query.removeEventListener('change', onChange)
 }
 
-function writeStyle(vars: ThemeVariables): void {
+function writeStyle(css: string): void {
   if (!styleElement) {
     styleElement = (document.getElementById(THEME_STYLE_ID) as HTMLStyleElement | null) ?? document.createElement('style')
     styleElement.id = THEME_STYLE_ID
   }
   if (!styleElement.isConnected) document.head.appendChild(styleElement)
-  // One assignment, so the page restyles once per change.
-  styleElement.textContent = `:root{${Object.entries(vars)
-    .map(([name, value]) => `${name}:${value}`)
-    .join(';')}}`
+  // One assignment, so the page restyles once per change; none when nothing changes.
+  if (styleElement.textContent !== css) styleElement.textContent = css
 }
 
 function setThemeColorMeta(color: string): void {

@@ -98,3 +98,10 @@ export function buildThemeVariables(profile: ThemeProfile, mode: ThemeMode = 'li
   const palette = buildModePalette(profile, mode)
   return { ...toolkitVariables(palette), ...dialogVariables(palette), ...appVariables(palette) }
 }
+
+/** The theme style element's text: every pair as `name:value`, in order, in one `:root` rule. */
+export function themeStyleText(vars: ThemeVariables): string {
+  return `:root{${Object.entries(vars)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';')}}`
+}

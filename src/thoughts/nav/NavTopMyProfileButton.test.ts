@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
@@ -54,7 +54,8 @@ describe('NavTopMyProfileButton', () => {
     await button.trigger('click')
     await flushPromises()
     expect(document.activeElement).toBe(document.body)
-    expect(router.currentRoute.value.fullPath).toBe('/me')
+    // The profile screen loads with its route, so the navigation ends once its file has loaded.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/me'), { timeout: 5000 })
   })
 
   it.each([
