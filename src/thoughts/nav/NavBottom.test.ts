@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
 import { getActivePinia, type Pinia } from 'pinia'
@@ -228,7 +228,12 @@ describe('NavBottom', () => {
 
 describe('the tab shell', () => {
   it('places the bar beside the screens of its routes', async () => {
-    const router = createRouter({ history: createMemoryHistory(), routes })
+    // Blank screens: the real ones would load data from a server this test does not run.
+    const Blank = defineComponent({ render: () => null })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['send', 'receive', 'people'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+    })
     await router.push('/receive')
     await router.isReady()
     wrapper = mount(MainTabsShell, { global: { plugins: [router, i18n, getActivePinia() as Pinia] } })
