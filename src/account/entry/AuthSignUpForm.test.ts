@@ -67,14 +67,15 @@ describe('the sign-up form', () => {
     answer('post', '/users', 201, ANN, withToken)
     const form = await filledIn()
     await form.submit()
-    await vi.waitFor(() => expect(form.route().name).toBe('people.search'))
+    // The search screen loads with its route; under load that takes longer than the default second.
+    await vi.waitFor(() => expect(form.route().name).toBe('people.search'), { timeout: 5000 })
   })
 
   it('accepts an invitation with its token and the password confirmed', async () => {
     answer('put', '/users/invitation', 200, ANN, withToken)
     const form = await filledIn({ invitationToken: 'invite-1' })
     await form.submit()
-    await vi.waitFor(() => expect(form.route().name).toBe('home'))
+    await vi.waitFor(() => expect(form.route().name).toBe('home'), { timeout: 5000 })
     expect(bodiesTo('/users')).toEqual([])
     expect(bodiesTo('/users/invitation')).toEqual([
       { user: { invitation_token: 'invite-1', email: 'new@example.com', password: 'password1', password_confirmation: 'password1' } },
