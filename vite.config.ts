@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { pickBuildSettings } from './scripts/build-settings.mjs'
 import { pwaPlugins } from './scripts/pwa.ts'
 import { compressionPlugin } from './scripts/compression.ts'
-import { defaultThemePlugin } from './scripts/default-theme.ts'
+import { themeTablesPlugin } from './scripts/theme-tables.ts'
 import { ionicPerComponent } from './scripts/ionic-per-component.ts'
 import { precompiledCatalog } from './scripts/precompiled-catalog.ts'
 
@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     vue(),
-    defaultThemePlugin(),
+    themeTablesPlugin(),
     // The landing page's language selector is usable a moment after the page shows.
     ...ionicPerComponent({ definedAfterFirstPaint: ['IonSelect'] }),
     ...precompiledCatalog(),

@@ -37,6 +37,19 @@ describe('the wrappers of the installed @ionic/vue', () => {
     expect(code).toMatch(/export const IonSelect = /)
   })
 
+  it.each([
+    ['IonBackButton', '@ionic/core/components/ion-back-button.js'],
+    ['IonIcon', 'ionicons/components/ion-icon.js'],
+  ])('%s, written out by hand, is moved whole and shares the configuration of @ionic/vue', (name, component) => {
+    const { code, imports } = wrappers.get(name)!
+    expect(installed).toContain(code.replace(`export const ${name} = `, `const ${name} = `))
+    expect([...new Set(staticImports(imports.join('\n')))].sort()).toEqual(['@ionic/vue', component, 'vue'].sort())
+    expect(imports).toContain("import { defineComponent } from 'vue'")
+    // The configuration is read through @ionic/vue's own function, not a copy of it.
+    expect(imports).toContain("import { __ferl_getConfig as getConfig } from '@ionic/vue'")
+    expect(wrappers.locals).toContain('getConfig')
+  })
+
   it('refuses a declaration that needs more than the imports of @ionic/vue', () => {
     const source = "import { defineCustomElement } from '@ionic/core/components/ion-x.js';\nconst IonX = /*@__PURE__*/ defineContainer('ion-x', defineCustomElement, helper);\n"
     expect(() => ionicWrappers(source)).toThrow(/IonX refers to helper/)

@@ -12,6 +12,10 @@ import type { Plugin } from 'vite'
 const PREFIX = 'virtual:ionic-vue/'
 const ICON_PREFIX = 'virtual:ionicons/'
 const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'] as const
+// Wrappers @ionic/vue writes out by hand instead of making them with a helper; these two are used
+// by many screens, and kept in @ionic/vue's module they would come with the first one.
+const WRITTEN_OUT = ['IonBackButton', 'IonIcon'] as const
+const TOP_LEVEL = /^(?:const|let|var|class|(?:async )?function\*?)\s+([A-Za-z_$][\w$]*)/gm
 const EXPOSED = (helper: string) => `__ferl_${helper}`
 const IONIC_VUE_ENTRY = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
 const DECLARATION = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${HELPERS.join('|')})\\(`, 'gm')
@@ -22,6 +26,11 @@ const ICON = /^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm
 interface Wrapper {
   code: string
   imports: string[]
+}
+
+export interface IonicWrappers extends Map<string, Wrapper> {
+  /** Declarations of @ionic/vue's own module that wrappers moved out of it refer to; it exports them as `__ferl_<name>`. */
+  locals: Set<string>
 }
 
 // A wrapper whose component is defined only once it is first rendered, when the page is next
@@ -43,7 +52,7 @@ const definedOnFirstUse = (name: string, wrapper: string, from: string) =>
  * components named in `definedAfterFirstPaint` have their code fetched once the page that first
  * shows one is idle: their elements wait undefined until then (style them hidden with `:not(:defined)`).
  */
-export function ionicWrappers(source: string, definedAfterFirstPaint: ReadonlySet<string> = new Set()): Map<string, Wrapper> {
+export function ionicWrappers(source: string, definedAfterFirstPaint: ReadonlySet<string> = new Set()): IonicWrappers {
   const bindings = new Map<string, { imported: string; from: string }>()
   for (const [, list, from] of source.matchAll(IMPORT)) {
     for (const specifier of list.split(',').map((part) => part.trim()).filter(Boolean)) {
@@ -51,7 +60,7 @@ export function ionicWrappers(source: string, definedAfterFirstPaint: ReadonlySe
       bindings.set(local, { imported, from })
     }
   }
-  const wrappers = new Map<string, Wrapper>()
+  const wrappers = Object.assign(new Map<string, Wrapper>(), { locals: new Set<string>() })
   for (const match of source.matchAll(DECLARATION)) {
     const [, name, helper] = match
     const open = (match.index ?? 0) + match[0].length - 1
@@ -72,6 +81,27 @@ export function ionicWrappers(source: string, definedAfterFirstPaint: ReadonlySe
     const code = lateFrom ? definedOnFirstUse(name, made, lateFrom) : `export const ${name} = ${made}`
     wrappers.set(name, { code, imports })
   }
+  // A written-out wrapper's body names parameters and properties too: only the names that are
+  // imports or declarations of the module are bound, the rest are its own.
+  const declared = new Set([...source.matchAll(TOP_LEVEL)].map(([, name]) => name))
+  for (const name of WRITTEN_OUT) {
+    const match = new RegExp(`^const ${name} = (?:/\\*@__PURE__\\*/ )?defineComponent\\(`, 'm').exec(source)
+    // Another shape in a later release: the wrapper stays where it is (the size gate will tell).
+    if (!match) continue
+    const open = match.index + match[0].length - 1
+    const call = source.slice(open + 1, closingParenthesis(source, open))
+    const imports = ["import { defineComponent } from 'vue'"]
+    const uncommented = call.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+    for (const identifier of new Set(identifiersOutsideStrings(uncommented))) {
+      const binding = identifier === 'defineComponent' ? undefined : bindings.get(identifier)
+      if (binding) imports.push(`import { ${binding.imported} as ${identifier} } from '${binding.from}'`)
+      else if (declared.has(identifier) && !WRITTEN_OUT.includes(identifier as never)) {
+        wrappers.locals.add(identifier)
+        imports.push(`import { ${EXPOSED(identifier)} as ${identifier} } from '@ionic/vue'`)
+      }
+    }
+    wrappers.set(name, { code: `export const ${name} = /*@__PURE__*/ defineComponent(${call})`, imports })
+  }
   return wrappers
 }
 
@@ -83,7 +113,9 @@ function closingParenthesis(source: string, open: number): number {
     if (quote) {
       if (char === '\\') i++
       else if (char === quote) quote = null
-    } else if (char === "'" || char === '"' || char === '`') quote = char
+    } else if (char === '/' && source[i + 1] === '*') i = source.indexOf('*/', i + 2) + 1
+    else if (char === '/' && source[i + 1] === '/') i = source.indexOf('\n', i)
+    else if (char === "'" || char === '"' || char === '`') quote = char
     else if (char === '(') depth++
     else if (char === ')' && --depth === 0) return i
   }
@@ -137,7 +169,7 @@ export function sameLinesMap(source: string, id: string) {
  */
 export function ionicPerComponent(options: { definedAfterFirstPaint?: string[] } = {}): Plugin[] {
   const require = createRequire(import.meta.url)
-  let wrappers: Map<string, Wrapper> | null = null
+  let wrappers: IonicWrappers | null = null
   const wrappersOf = () =>
     (wrappers ??= ionicWrappers(readFileSync(require.resolve('@ionic/vue'), 'utf8'), new Set(options.definedAfterFirstPaint)))
   // The module the build itself would take (the ES one), found as the build resolves it.
@@ -180,7 +212,8 @@ export function ionicPerComponent(options: { definedAfterFirstPaint?: string[] }
         if (IONIC_VUE_ENTRY.test(id)) {
           // The tab bar's wrapper is the one not marked free of side effects: it would stay unused.
           const pure = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(')
-          const exposed = `\nexport { ${HELPERS.map((helper) => `${helper} as ${EXPOSED(helper)}`).join(', ')} };\n`
+          const names = [...HELPERS, ...wrappersOf().locals]
+          const exposed = `\nexport { ${names.map((name) => `${name} as ${EXPOSED(name)}`).join(', ')} };\n`
           return { code: pure + exposed, map: sameLinesMap(code, id) }
         }
         if (id.includes('/node_modules/') || id.startsWith('\0')) return undefined

@@ -3,13 +3,13 @@ import { nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { followStoredLocale } from './localePreference'
 import { currentLocale } from './catalog'
-import { ensureDateLocale } from './dates'
+import { ensureDateLocale } from './dateLocales'
 import { loadMessages, type MessagesLoadResult } from './messagesLoader'
 import { chooseLocale, initLocale, setLocale } from './switchLocale'
 import { resetCatalog } from './testing'
 
 vi.mock('./messagesLoader', () => ({ loadMessages: vi.fn() }))
-vi.mock('./dates', () => ({ ensureDateLocale: vi.fn() }))
+vi.mock('./dateLocales', () => ({ ensureDateLocale: vi.fn() }))
 
 const held = new Set(['en', 'de', 'fr', 'ja'])
 

@@ -1,5 +1,5 @@
 import { activateLocale } from './catalog'
-import { ensureDateLocale } from './dates'
+import { ensureDateLocale } from './dateLocales'
 import { detectLocale } from './detect'
 import { DEFAULT_LOCALE, isSupportedLocale, type LocaleCode } from './locales'
 import { loadMessages } from './messagesLoader'

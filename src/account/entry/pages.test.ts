@@ -57,10 +57,15 @@ describe('the entry routes', () => {
     ['/sign-in', SignInPage],
     ['/sign-up', SignUpPage],
     ['/forgot-password', ForgotPasswordPage],
-    ['/sign-out', SignOutPage],
   ])('%s shows its screen, loaded with the app', async (path, screen) => {
     const { router } = await mountOnRoute(AuthEntryPage)
     expect(router.resolve(path).matched[0].components?.default).toBe(screen)
+  })
+
+  it('/sign-out shows its screen, loaded with its route', async () => {
+    const { router } = await mountOnRoute(AuthEntryPage)
+    const load = router.resolve('/sign-out').matched[0].components?.default as () => Promise<{ default: unknown }>
+    expect((await load()).default).toBe(SignOutPage)
   })
 })
 
@@ -97,7 +102,8 @@ describe('WelcomePage', () => {
 
   it('on iPhone Safari offers the install entry, which opens the help sheet until it is closed', async () => {
     const { wrapper, labels, buttons } = await welcome(IPHONE_SAFARI)
-    expect(labels()[0]).toBe('Install App')
+    // The install entry loads after the screen has shown.
+    await vi.waitFor(() => expect(labels()[0]).toBe('Install App'))
     const sheet = () => wrapper.findComponent(InstallAppHelpModal)
     expect(sheet().props('isOpen')).toBe(false)
     await buttons()[0].trigger('click')

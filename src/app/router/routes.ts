@@ -4,7 +4,6 @@ import WelcomePage from '@/account/entry/WelcomePage.vue'
 import SignInPage from '@/account/entry/SignInPage.vue'
 import SignUpPage from '@/account/entry/SignUpPage.vue'
 import ForgotPasswordPage from '@/account/entry/ForgotPasswordPage.vue'
-import SignOutPage from '@/account/entry/SignOutPage.vue'
 import { ROUTES } from './names'
 import { preloadEntryForm } from '@/account/entry/deferred'
 
@@ -74,7 +73,7 @@ const mainRoutes: RouteRecordRaw[] = [
   { path: '/sign-in', name: ROUTES.signIn, component: SignInPage, meta: PUBLIC, beforeEnter: () => preloadEntryForm('signIn') },
   { path: '/sign-up', name: ROUTES.signUp, component: SignUpPage, meta: PUBLIC, beforeEnter: () => preloadEntryForm('signUp') },
   { path: '/forgot-password', name: ROUTES.forgotPassword, component: ForgotPasswordPage, meta: PUBLIC, beforeEnter: () => preloadEntryForm('forgotPassword') },
-  { path: '/sign-out', name: ROUTES.signOut, component: SignOutPage, meta: PUBLIC },
+  { path: '/sign-out', name: ROUTES.signOut, component: () => import('@/account/entry/SignOutPage.vue'), meta: PUBLIC },
   { path: '/reset-password/:token', name: ROUTES.resetPassword, component: () => import('@/account/password/ResetPasswordPage.vue'), props: true, meta: PUBLIC },
   { path: '/confirm-account/:token', name: ROUTES.confirmAccount, component: () => import('@/account/password/SignUpConfirmationPage.vue'), props: true, meta: PUBLIC },
   { path: '/check-email', name: ROUTES.checkEmail, component: () => import('@/account/password/CheckEmailPage.vue'), meta: PUBLIC },

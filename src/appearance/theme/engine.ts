@@ -1,7 +1,6 @@
 import './dialogs.css'
-import computedAhead from 'virtual:ferl-default-theme'
-import { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, themeStyleText, type ThemeVariables } from './variables'
-import { computeTheme, type ComputedTheme } from './themeTables'
+import tables from 'virtual:ferl-theme-tables'
+import { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, themeStyleText, type ThemeVariables } from './themeStyle'
 import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, type ThemeProfile } from './profiles'
 import type { ThemeMode } from './palette'
 
@@ -35,23 +34,24 @@ const state: ThemeState = { requestedMode: null, resolvedMode: null, profileId: 
 let styleElement: HTMLStyleElement | null = null
 let unsubscribeScheme: (() => void) | null = null
 
-// Profiles never change, so a profile in one mode always gives the same variables: computing them
-// costs more than a frame on a slow phone, so each pair is computed once per page, and the
-// default profile's (the one applied at start-up) came computed with the build.
-const computed = new WeakMap<ThemeProfile, Partial<Record<ThemeMode, ComputedTheme>>>()
+interface ComputedTheme {
+  vars: ThemeVariables
+  /** The style element's text for `vars`. */
+  css: string
+}
+
+// Every profile came computed with the build; its style text is made once per page.
+const computed = new Map<string, ComputedTheme>()
 
 function computedTheme(profile: ThemeProfile, mode: ThemeMode): ComputedTheme {
-  let modes = computed.get(profile)
-  if (!modes) computed.set(profile, (modes = {}))
-  let theme = modes[mode]
+  const id = Object.hasOwn(tables.profiles, profile.id) ? profile.id : tables.defaultProfileId
+  const key = `${id}:${mode}`
+  let theme = computed.get(key)
   if (!theme) {
-    if (profile === getThemeProfile(computedAhead.profileId)) {
-      const vars = computedAhead[mode]
-      theme = { vars, css: themeStyleText(vars) }
-    } else theme = computeTheme(profile, mode)
     // Listeners are handed the kept variables themselves: they may read them, never change them.
-    Object.freeze(theme.vars)
-    modes[mode] = theme
+    const vars = Object.freeze({ ...tables.profiles[id][mode] })
+    theme = { vars, css: themeStyleText(vars) }
+    computed.set(key, theme)
   }
   return theme
 }

@@ -1,30 +1,23 @@
-import { buildThemeVariables, themeStyleText, type ThemeVariables } from './variables'
-import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, type ThemeProfile } from './profiles'
+import { buildThemeVariables, type ThemeVariables } from './variables'
+import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, themeProfiles } from './profiles'
 import type { ThemeMode } from './palette'
 
-export interface ComputedTheme {
-  vars: ThemeVariables
-  /** The style element's text for `vars`. */
-  css: string
-}
-
-export interface DefaultThemeTables {
-  profileId: string
-  light: ThemeVariables
-  dark: ThemeVariables
-}
-
-/** A profile's variables in one mode, with the style text that carries them. */
-export function computeTheme(profile: ThemeProfile, mode: ThemeMode): ComputedTheme {
-  const vars = buildThemeVariables(profile, mode)
-  return { vars, css: themeStyleText(vars) }
+export interface ThemeTables {
+  defaultProfileId: string
+  /** Each profile's variables in both modes, by profile id. */
+  profiles: Record<string, Record<ThemeMode, ThemeVariables>>
 }
 
 /**
- * The default profile's variables in both modes. The build computes them ahead
- * (the module `virtual:ferl-default-theme`), so the theme applied at start-up costs no colour maths.
+ * Every profile's variables in both modes. The build computes them ahead (the module
+ * `virtual:ferl-theme-tables`): profiles never change, so applying a theme costs no colour maths
+ * and the colour library stays out of the app.
  */
-export function defaultThemeTables(): DefaultThemeTables {
-  const profile = getThemeProfile(DEFAULT_THEME_PROFILE_ID)
-  return { profileId: profile.id, light: buildThemeVariables(profile, 'light'), dark: buildThemeVariables(profile, 'dark') }
+export function themeTables(): ThemeTables {
+  const profiles: ThemeTables['profiles'] = {}
+  for (const { id } of themeProfiles) {
+    const profile = getThemeProfile(id)
+    profiles[id] = { light: buildThemeVariables(profile, 'light'), dark: buildThemeVariables(profile, 'dark') }
+  }
+  return { defaultProfileId: getThemeProfile(DEFAULT_THEME_PROFILE_ID).id, profiles }
 }

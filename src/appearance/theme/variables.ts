@@ -3,12 +3,9 @@ import { colorSet, ensureContrast, type ColorSet } from './contrast'
 import { buildModePalette, semanticColors, type ModePalette, type ThemeMode } from './palette'
 import type { ThemeProfile } from './profiles'
 
-export type ThemeVariables = Record<string, string>
+import { BACKGROUND_VARIABLE, type ThemeVariables } from './themeStyle'
 
-/** The toolkit's page background; the meta theme colour and the native bars follow it. */
-export const BACKGROUND_VARIABLE = '--ion-background-color'
-/** The class that switches the toolkit's components to their dark look. */
-export const DARK_PALETTE_CLASS = 'ion-palette-dark'
+export { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, themeStyleText, type ThemeVariables } from './themeStyle'
 
 const BLACK: OklchColor = { l: 0, c: 0, h: 0 }
 const RAMP_STEPS = 19
@@ -97,11 +94,4 @@ function appVariables(palette: ModePalette): ThemeVariables {
 export function buildThemeVariables(profile: ThemeProfile, mode: ThemeMode = 'light'): ThemeVariables {
   const palette = buildModePalette(profile, mode)
   return { ...toolkitVariables(palette), ...dialogVariables(palette), ...appVariables(palette) }
-}
-
-/** The theme style element's text: every pair as `name:value`, in order, in one `:root` rule. */
-export function themeStyleText(vars: ThemeVariables): string {
-  return `:root{${Object.entries(vars)
-    .map(([name, value]) => `${name}:${value}`)
-    .join(';')}}`
 }
