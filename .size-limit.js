@@ -2,8 +2,7 @@
 // change that makes the landing page heavier fails here: load the new code with its route, on
 // first use, or after the first paint instead of from the entry chunk.
 //
-// The goal is 125 KiB of JavaScript. The landing page is not there yet, so the limit holds it
-// where it is (about 151 KiB); lower it as the first download shrinks, never raise it.
+// The limit is the goal: 125 KiB of JavaScript (about 122 KiB today).
 import { join } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
@@ -15,10 +14,10 @@ if (scripts.length === 0) throw new Error(`${clientDir}/index.html loads no scri
 
 export default [
   {
-    name: 'First load: the JavaScript index.html loads (entry chunk and its preloads), gzip, at most 152 KiB (goal 125 KiB)',
+    name: 'First load: the JavaScript index.html loads (entry chunk and its preloads), gzip, at most 125 KiB',
     path: scripts.map((file) => join(clientDir, file)),
     gzip: true,
-    limit: '152 KiB',
+    limit: '125 KiB',
   },
   {
     name: 'First load: the CSS index.html loads, gzip, at most 15 KiB',
