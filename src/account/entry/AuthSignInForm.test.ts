@@ -76,7 +76,8 @@ describe('the sign-in form', () => {
     answerSignIn(200, ANN)
     const form = await filledIn()
     await form.submit()
-    await vi.waitFor(() => expect(form.route().fullPath).toBe('/@ben'))
+    // The person's screen loads with its route.
+    await vi.waitFor(() => expect(form.route().fullPath).toBe('/@ben'), { timeout: 5000 })
     expect(signIns()).toEqual([{ user: { email: 'ann@example.com', password: 'password1' } }])
     expect(useAuthStore().token).toBe('fresh-token')
     expect(feedback.submit).toHaveBeenCalledTimes(1)

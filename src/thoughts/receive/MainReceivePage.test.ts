@@ -127,13 +127,14 @@ describe('what the receive screen shows', () => {
   it('puts a thought arriving live from someone new today at the bottom, with a count of 1', async () => {
     repoFor('personal_thoughts_summaries').save([summary(ANN.id, YESTERDAY, { fear: 1 })])
     useAuthStore().dataReady = true
-    answerSummaries([summary(ANN.id, YESTERDAY, { fear: 1 })])
+    answerSummaries([summary(ANN.id, YESTERDAY, { fear: 2 })])
     const { wrapper } = await open()
-    await vi.waitFor(() => expect(summaryRequests()).toBe(1))
+    // The refresh's answer is in before the live thought comes.
+    await vi.waitFor(() => expect(feedPeople(wrapper)).toEqual([[YESTERDAY, ['Ann, 2 thoughts']]]))
     await dispatchRealtimeMessage(makeThoughtMessage({ sender_slug: BEN.slug, sender_name: BEN.name }))
     await nextTick()
     expect(feedPeople(wrapper)).toEqual([
-      [YESTERDAY, ['Ann, 1 thought']],
+      [YESTERDAY, ['Ann, 2 thoughts']],
       [TODAY, ['Ben, 1 thought']],
     ])
     await dispatchRealtimeMessage(makeThoughtMessage({ sender_slug: ANN.slug, sender_name: ANN.name }))
