@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts'
 import { appUrlOf, bearerToken, requireUser, userOf } from '../http/auth.ts'
 import { HttpError, invalidField, tooManyRequests } from '../http/httpError.ts'
 import { email, newPassword, userBody } from '../http/schemas.ts'
+import { answers, noContent, notice, signedUp, tokenClaims, user } from '../http/responses.ts'
 import { register, sendConfirmation } from '../auth/registration.ts'
 import {
   confirmUser,
@@ -18,7 +19,8 @@ import {
 } from '../domain/accounts.ts'
 import { signIn } from '../domain/signIn.ts'
 
-const EMAIL_ONLY = userBody({ email }, ['email'])
+// The e-mails of confirmation and reset are asked for by address alone, and answered with a notice.
+const MAIL_REQUEST = { schema: { body: userBody({ email }, ['email']), response: answers({ 200: notice }) } }
 
 async function signedIn(ctx: AppContext, reply: FastifyReply, user: UserRow, status = 200) {
   const token = await ctx.sessions.issue(user.id)
@@ -33,7 +35,7 @@ export async function revokeSessions(ctx: AppContext, userId: number, keep?: str
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { user: { email: string; password: string } } }>(
     '/users',
-    { schema: { body: userBody({ email, password: newPassword }, ['email', 'password']) } },
+    { schema: { body: userBody({ email, password: newPassword }, ['email', 'password']), response: answers({ 201: signedUp }) } },
     (request, reply) => register(ctx, request, reply, request.body.user),
   )
 
@@ -45,13 +47,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 }, reactivate: { type: 'boolean' } },
           ['email', 'password'],
         ),
+        response: answers({ 200: user }),
       },
     },
     async (request, reply) => signedIn(ctx, reply, await signIn(ctx, { ...request.body.user, client: request.ip })),
   )
 
   // Signing out with a token that is already gone is still a sign-out.
-  app.delete('/users/sign_out', async (request, reply) => {
+  app.delete('/users/sign_out', { schema: { response: answers({ 204: noContent }) } }, async (request, reply) => {
     const token = bearerToken(request)
     const user = token ? await ctx.sessions.verify(token) : null
     if (user) {
@@ -61,7 +64,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(204).send()
   })
 
-  app.get('/jwts/payload', { preHandler: requireUser(ctx) }, async (request) => userOf(request).payload)
+  app.get(
+    '/jwts/payload',
+    { preHandler: requireUser(ctx), schema: { response: answers({ 200: tokenClaims }) } },
+    async (request) => userOf(request).payload,
+  )
 
   app.get<{ Querystring: { confirmation_token: string } }>(
     '/users/confirmation',
@@ -72,6 +79,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           required: ['confirmation_token'],
           properties: { confirmation_token: { type: 'string', minLength: 1, maxLength: 200 } },
         },
+        response: answers({ 200: user }),
       },
     },
     async (request, reply) => {
@@ -89,7 +97,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   // Resending, like requesting a reset, answers alike for every address, and counts alike against its limits.
-  app.post<{ Body: { user: { email: string } } }>('/users/confirmation', { schema: { body: EMAIL_ONLY } }, async (request) => {
+  app.post<{ Body: { user: { email: string } } }>('/users/confirmation', MAIL_REQUEST, async (request) => {
     const wait = await ctx.limits.confirmation.take(normaliseEmail(request.body.user.email), request.ip)
     if (wait) throw tooManyRequests(wait)
     const user = await findUserByEmail(ctx.store, request.body.user.email)
@@ -97,7 +105,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: 'If this address is waiting for confirmation, a new link is on its way.' }
   })
 
-  app.post<{ Body: { user: { email: string } } }>('/users/password', { schema: { body: EMAIL_ONLY } }, async (request) => {
+  app.post<{ Body: { user: { email: string } } }>('/users/password', MAIL_REQUEST, async (request) => {
     const wait = await ctx.limits.passwordReset.take(normaliseEmail(request.body.user.email), request.ip)
     if (wait) throw tooManyRequests(wait)
     const user = await findUserByEmail(ctx.store, request.body.user.email)
@@ -127,6 +135,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           },
           ['reset_password_token', 'password'],
         ),
+        response: answers({ 200: user }),
       },
     },
     async (request, reply) => {
@@ -153,7 +162,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch<{ Body: { user: { password: string } } }>(
     '/users/password/change',
-    { preHandler: requireUser(ctx), schema: { body: userBody({ password: newPassword }, ['password']) } },
+    {
+      preHandler: requireUser(ctx),
+      schema: { body: userBody({ password: newPassword }, ['password']), response: answers({ 200: notice }) },
+    },
     async (request) => {
       const user = userOf(request)
       await setPassword(ctx.store, ctx.now(), user.id, await ctx.passwords.hash(request.body.user.password))
@@ -175,7 +187,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
   // No provider's credentials can be verified here, so none is accepted.
   for (const path of ['/users/social_auth', '/users/sign_in_with_google']) {
-    app.post(path, { schema: { body: socialBody } }, async () => {
+    app.post(path, { schema: { body: socialBody, response: answers({}) } }, async () => {
       throw new HttpError(422, {
         error: 'Social sign-in is not available on this server. Sign in with your e-mail address.',
         code: 'provider_not_configured',

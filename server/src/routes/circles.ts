@@ -12,6 +12,7 @@ import {
   setCircleTargets,
   updateCircle,
 } from '../domain/circles.ts'
+import { answers, circle, circleCategory, listOf, noContent } from '../http/responses.ts'
 
 interface CircleBody {
   name?: string
@@ -48,19 +49,24 @@ function cleanName(name: string | undefined): string | undefined {
 
 export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireUser(ctx) }
+  const removal = { ...signedIn, schema: { params: idParams, response: answers({ 204: noContent }) } }
   const owner = (request: FastifyRequest) => userOf(request).person_id
 
-  app.get('/circle_categories', async () => categories(ctx.store))
+  app.get('/circle_categories', { schema: { response: answers({ 200: listOf(circleCategory) }) } }, async () => categories(ctx.store))
 
-  app.get('/circles', signedIn, async (request) => listCircles(ctx.store, owner(request)))
+  app.get('/circles', { ...signedIn, schema: { response: answers({ 200: listOf(circle) }) } }, async (request) =>
+    listCircles(ctx.store, owner(request)),
+  )
 
-  app.get<{ Params: IdParams }>('/circles/:id', { ...signedIn, schema: { params: idParams } }, async (request) =>
-    readCircle(ctx.store, owner(request), request.params.id),
+  app.get<{ Params: IdParams }>(
+    '/circles/:id',
+    { ...signedIn, schema: { params: idParams, response: answers({ 200: circle }) } },
+    async (request) => readCircle(ctx.store, owner(request), request.params.id),
   )
 
   app.post<{ Body: CircleBody }>(
     '/circles',
-    { ...signedIn, schema: { body: circleBody(['name', 'category_id']) } },
+    { ...signedIn, schema: { body: circleBody(['name', 'category_id']), response: answers({ 201: circle }) } },
     async (request, reply) =>
       reply.code(201).send(
         await createCircle(ctx.store, ctx.now(), owner(request), {
@@ -72,7 +78,7 @@ export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch<{ Params: IdParams; Body: CircleBody }>(
     '/circles/:id',
-    { ...signedIn, schema: { params: idParams, body: circleBody([]) } },
+    { ...signedIn, schema: { params: idParams, body: circleBody([]), response: answers({ 200: circle }) } },
     async (request) =>
       updateCircle(ctx.store, ctx.now(), owner(request), request.params.id, {
         name: cleanName(request.body.name),
@@ -80,14 +86,14 @@ export function circleRoutes(app: FastifyInstance, ctx: AppContext): void {
       }),
   )
 
-  app.delete<{ Params: IdParams }>('/circles/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>('/circles/:id', removal, async (request, reply) => {
     await deleteCircle(ctx.store, owner(request), request.params.id)
     return reply.code(204).send()
   })
 
   app.put<{ Params: IdParams; Body: { target_ids: number[] } }>(
     '/circles/:id/targets',
-    { ...signedIn, schema: { params: idParams, body: membersBody } },
+    { ...signedIn, schema: { params: idParams, body: membersBody, response: answers({ 200: circle }) } },
     async (request) => setCircleTargets(ctx.store, ctx.now(), owner(request), request.params.id, request.body.target_ids),
   )
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { requireUser, userOf } from '../http/auth.ts'
 import { invalidField } from '../http/httpError.ts'
+import { answers, noContent, registeredDevice } from '../http/responses.ts'
 import { parseSubscription } from '../push/webPush.ts'
 
 interface DeviceBody {
@@ -29,6 +30,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
             locale: { type: 'string', pattern: '^([A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*)?$' },
           },
         },
+        response: answers({ 201: registeredDevice }),
       },
     },
     async (request, reply) => {
@@ -48,6 +50,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...signedIn,
       schema: {
         body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } },
+        response: answers({ 204: noContent }),
       },
     },
     async (request, reply) => {

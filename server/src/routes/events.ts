@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { acceptUser } from '../http/auth.ts'
+import { answers, noContent } from '../http/responses.ts'
 
 interface EventBody {
   event_name: string
@@ -25,6 +26,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
             payload: { type: 'object' },
           },
         },
+        response: answers({ 204: noContent }),
       },
     },
     async (request, reply) => {

@@ -6,20 +6,30 @@ import { email, newPassword, userBody } from '../http/schemas.ts'
 import { createInvitation, inviterOf } from '../domain/invitations.ts'
 import { personJson, viewerFor } from '../domain/people.ts'
 import { register } from '../auth/registration.ts'
+import { answers, invitation, invitationLink, signedUp } from '../http/responses.ts'
 
 interface AcceptBody {
   user: { invitation_token: string; email: string; password: string; password_confirmation?: string }
 }
 
 export function invitationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/invitations', { preHandler: requireUser(ctx) }, async (request, reply) => {
-    const token = await createInvitation(ctx.store, ctx.now(), userOf(request).person_id)
-    return reply.code(201).send({ invitation_url: `${appUrlOf(ctx, request)}/join/${token}` })
-  })
+  app.post(
+    '/invitations',
+    { preHandler: requireUser(ctx), schema: { response: answers({ 201: invitationLink }) } },
+    async (request, reply) => {
+      const token = await createInvitation(ctx.store, ctx.now(), userOf(request).person_id)
+      return reply.code(201).send({ invitation_url: `${appUrlOf(ctx, request)}/join/${token}` })
+    },
+  )
 
   app.get<{ Params: { token: string } }>(
     '/invitations/:token',
-    { schema: { params: { type: 'object', properties: { token: { type: 'string', minLength: 1, maxLength: 200 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { token: { type: 'string', minLength: 1, maxLength: 200 } } },
+        response: answers({ 200: invitation }),
+      },
+    },
     async (request) => {
       const inviter = await inviterOf(ctx.store, ctx.now(), request.params.token)
       if (!inviter) throw notFound()
@@ -42,6 +52,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: AppContext): void {
           },
           ['invitation_token', 'email', 'password'],
         ),
+        response: answers({ 201: signedUp }),
       },
     },
     async (request, reply) => {

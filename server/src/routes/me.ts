@@ -7,6 +7,7 @@ import { collectionIds } from '../domain/relationships.ts'
 import { imageExtension, removePhoto, setPhoto } from '../domain/photos.ts'
 import { preferenceChangesSchema, readPreferences, updatePreferences, type Preferences } from '../domain/preferences.ts'
 import { setLifecycle } from '../domain/accounts.ts'
+import { answers, noContent, person, personWithCollections, preferences } from '../http/responses.ts'
 import { revokeSessions } from './auth.ts'
 
 const ownPerson = async (ctx: AppContext, request: FastifyRequest) => (await ctx.store.people.find(userOf(request).person_id)) as PersonRow
@@ -49,9 +50,9 @@ async function readPhoto(ctx: AppContext, request: FastifyRequest): Promise<{ by
 export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireUser(ctx) }
 
-  app.get('/me', signedIn, async (request) => me(ctx, request))
+  app.get('/me', { ...signedIn, schema: { response: answers({ 200: person }) } }, async (request) => me(ctx, request))
 
-  app.get('/me/data', signedIn, async (request) => {
+  app.get('/me/data', { ...signedIn, schema: { response: answers({ 200: personWithCollections }) } }, async (request) => {
     const [person, ids] = await Promise.all([me(ctx, request), collectionIds(ctx.store, userOf(request).person_id)])
     return { ...person, collections: { ids } }
   })
@@ -65,6 +66,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
           type: 'object',
           properties: { name: { type: 'string', maxLength: 100 }, private_profile: { type: 'boolean' } },
         },
+        response: answers({ 200: person }),
       },
     },
     async (request) => {
@@ -87,18 +89,18 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.put('/me/photo', signedIn, async (request) => {
+  app.put('/me/photo', { ...signedIn, schema: { response: answers({ 200: person }) } }, async (request) => {
     const { bytes, ext } = await readPhoto(ctx, request)
     await setPhoto(ctx.store, ctx.settings.dataDir, ctx.now(), userOf(request).person_id, bytes, ext)
     return me(ctx, request)
   })
 
-  app.delete('/me/photo', signedIn, async (request, reply) => {
+  app.delete('/me/photo', { ...signedIn, schema: { response: answers({ 204: noContent }) } }, async (request, reply) => {
     await removePhoto(ctx.store, ctx.settings.dataDir, ctx.now(), userOf(request).person_id)
     return reply.code(204).send()
   })
 
-  app.get('/me/preferences', signedIn, async (request) => ({
+  app.get('/me/preferences', { ...signedIn, schema: { response: answers({ 200: preferences }) } }, async (request) => ({
     user_settings: await readPreferences(ctx.store, ctx.now(), userOf(request).id),
   }))
 
@@ -108,6 +110,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...signedIn,
       schema: {
         body: { type: 'object', required: ['user_settings'], properties: { user_settings: preferenceChangesSchema } },
+        response: answers({ 200: preferences }),
       },
     },
     async (request) => ({
@@ -116,7 +119,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   // The account goes quiet: sessions end, devices stop receiving, and signing in again restores it.
-  app.post('/me/deactivation', signedIn, async (request, reply) => {
+  app.post('/me/deactivation', { ...signedIn, schema: { response: answers({ 204: noContent }) } }, async (request, reply) => {
     const user = userOf(request)
     await ctx.store.transaction(async (tx) => {
       await setLifecycle(tx, ctx.now(), user.person_id, 'deactivated')

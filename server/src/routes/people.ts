@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts'
 import { acceptUser, originOf, requireUser, userOf } from '../http/auth.ts'
 import { notFound } from '../http/httpError.ts'
 import { idParams, idsQuery, parseIds, type IdParams, type IdsQuery } from '../http/schemas.ts'
+import { answers, listOf, person } from '../http/responses.ts'
 import { personJson, searchPeople, viewerFor } from '../domain/people.ts'
 
 export const SEARCH_MIN_LENGTH = 3
@@ -13,7 +14,7 @@ const viewerOf = (ctx: AppContext, request: FastifyRequest) =>
 export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: IdsQuery }>(
     '/people/by_ids',
-    { preHandler: requireUser(ctx), schema: { querystring: idsQuery } },
+    { preHandler: requireUser(ctx), schema: { querystring: idsQuery, response: answers({ 200: listOf(person) }) } },
     async (request) => {
       const [viewer, people] = await Promise.all([viewerOf(ctx, request), ctx.store.people.findMany(parseIds(request.query.ids))])
       return people.map((person) => personJson(person, viewer))
@@ -24,7 +25,10 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/people/search',
     {
       preHandler: requireUser(ctx),
-      schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100, default: '' } } } },
+      schema: {
+        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100, default: '' } } },
+        response: answers({ 200: listOf(person) }),
+      },
     },
     async (request) => {
       const query = (request.query.q ?? '').trim()
@@ -39,7 +43,10 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/people/by_slug/:slug',
     {
       preHandler: acceptUser(ctx),
-      schema: { params: { type: 'object', properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } } } },
+      schema: {
+        params: { type: 'object', properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } } },
+        response: answers({ 200: person }),
+      },
     },
     async (request) => {
       const person = await ctx.store.people.findBySlug(request.params.slug)
@@ -50,7 +57,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: IdParams }>(
     '/people/:id',
-    { preHandler: requireUser(ctx), schema: { params: idParams } },
+    { preHandler: requireUser(ctx), schema: { params: idParams, response: answers({ 200: person }) } },
     async (request) => {
       const person = await ctx.store.people.find(request.params.id)
       if (!person) throw notFound()

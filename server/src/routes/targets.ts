@@ -14,6 +14,7 @@ import {
   requestFriend,
 } from '../domain/relationships.ts'
 import { reflections, thoughtJson } from '../domain/thoughts.ts'
+import { answers, listOf, noContent, reflectionCounts, target, targetChange, targetWithNested } from '../http/responses.ts'
 import { notifyFriendRequest } from '../realtime/notify.ts'
 
 /** Targets with the person they point at and the owner's latest thought through each. */
@@ -43,24 +44,30 @@ const clean = (name: string | null | undefined): string | null => (typeof name =
 
 export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireUser(ctx) }
+  const removal = { ...signedIn, schema: { params: idParams, response: answers({ 204: noContent }) } }
   const me = (request: FastifyRequest) => userOf(request).person_id
 
-  app.get('/targets', signedIn, async (request) => withNested(ctx, request, await ctx.store.targets.ownList(me(request))))
+  app.get('/targets', { ...signedIn, schema: { response: answers({ 200: listOf(targetWithNested) }) } }, async (request) =>
+    withNested(ctx, request, await ctx.store.targets.ownList(me(request))),
+  )
 
-  app.get<{ Querystring: IdsQuery }>('/targets/by_ids', { ...signedIn, schema: { querystring: idsQuery } }, async (request) =>
-    (await ctx.store.targets.ownByIds(me(request), parseIds(request.query.ids))).map((t) => targetJson(t, me(request))),
+  app.get<{ Querystring: IdsQuery }>(
+    '/targets/by_ids',
+    { ...signedIn, schema: { querystring: idsQuery, response: answers({ 200: listOf(target) }) } },
+    async (request) =>
+      (await ctx.store.targets.ownByIds(me(request), parseIds(request.query.ids))).map((t) => targetJson(t, me(request))),
   )
 
   app.get<{ Querystring: IdsQuery }>(
     '/targets/back_by_ids',
-    { ...signedIn, schema: { querystring: idsQuery } },
+    { ...signedIn, schema: { querystring: idsQuery, response: answers({ 200: listOf(target) }) } },
     async (request) =>
       (await ctx.store.targets.atByIds(me(request), parseIds(request.query.ids))).map((t) => targetJson(t, me(request))),
   )
 
   app.get<{ Querystring: IdsQuery }>(
     '/targets/reflections',
-    { ...signedIn, schema: { querystring: idsQuery } },
+    { ...signedIn, schema: { querystring: idsQuery, response: answers({ 200: reflectionCounts }) } },
     async (request) => reflections(ctx.store, ctx.now(), me(request), parseIds(request.query.ids)),
   )
 
@@ -77,6 +84,7 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
             name: nameField,
           },
         },
+        response: answers({ 201: targetWithNested }),
       },
     },
     async (request, reply) => {
@@ -93,7 +101,11 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/targets/:id',
     {
       ...signedIn,
-      schema: { params: idParams, body: { type: 'object', required: ['name'], properties: { name: nameField } } },
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['name'], properties: { name: nameField } },
+        response: answers({ 200: target }),
+      },
     },
     async (request) => {
       const target = await ctx.store.targets.own(me(request), request.params.id)
@@ -105,12 +117,12 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.delete<{ Params: IdParams }>('/targets/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>('/targets/:id', removal, async (request, reply) => {
     await removeTarget(ctx.store, ctx.now(), me(request), request.params.id)
     return reply.code(204).send()
   })
 
-  const trigger = { ...signedIn, schema: { params: idParams } }
+  const trigger = { ...signedIn, schema: { params: idParams, response: answers({ 200: targetChange }) } }
 
   app.patch<{ Params: IdParams }>('/targets/:id/request', trigger, async (request) => {
     const { target, notify } = await requestFriend(ctx.store, ctx.now(), me(request), request.params.id)

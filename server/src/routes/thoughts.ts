@@ -4,20 +4,28 @@ import { requireUser, userOf } from '../http/auth.ts'
 import { notFound } from '../http/httpError.ts'
 import { id, idParams, type IdParams } from '../http/schemas.ts'
 import { allEmotions, changeEmotion, createThought, ownThought, receivedSummaries, thoughtJson } from '../domain/thoughts.ts'
+import { answers, emotion, listOf, noContent, summary, thought } from '../http/responses.ts'
 import { notifyThought } from '../realtime/notify.ts'
 
 export function thoughtRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireUser(ctx) }
+  const removal = { ...signedIn, schema: { params: idParams, response: answers({ 204: noContent }) } }
 
-  app.get('/emotions', async () => allEmotions(ctx.store))
+  app.get('/emotions', { schema: { response: answers({ 200: listOf(emotion) }) } }, async () => allEmotions(ctx.store))
 
-  app.get('/thoughts', signedIn, async (request) => (await ctx.store.thoughts.sentBy(userOf(request).person_id, 200)).map(thoughtJson))
+  app.get('/thoughts', { ...signedIn, schema: { response: answers({ 200: listOf(thought) }) } }, async (request) =>
+    (await ctx.store.thoughts.sentBy(userOf(request).person_id, 200)).map(thoughtJson),
+  )
 
-  app.get<{ Params: IdParams }>('/thoughts/:id', { ...signedIn, schema: { params: idParams } }, async (request) => {
-    const thought = await ownThought(ctx.store, userOf(request).person_id, request.params.id)
-    if (!thought) throw notFound()
-    return thoughtJson(thought)
-  })
+  app.get<{ Params: IdParams }>(
+    '/thoughts/:id',
+    { ...signedIn, schema: { params: idParams, response: answers({ 200: thought }) } },
+    async (request) => {
+      const thought = await ownThought(ctx.store, userOf(request).person_id, request.params.id)
+      if (!thought) throw notFound()
+      return thoughtJson(thought)
+    },
+  )
 
   app.post<{ Body: { target_id: number; emotion_id?: number } }>(
     '/thoughts',
@@ -29,6 +37,7 @@ export function thoughtRoutes(app: FastifyInstance, ctx: AppContext): void {
           required: ['target_id'],
           properties: { target_id: id, emotion_id: id },
         },
+        response: answers({ 201: thought }),
       },
     },
     async (request, reply) => {
@@ -45,7 +54,7 @@ export function thoughtRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/thoughts/:id',
     {
       ...signedIn,
-      schema: { params: idParams, body: { type: 'object', properties: { emotion_id: id } } },
+      schema: { params: idParams, body: { type: 'object', properties: { emotion_id: id } }, response: answers({ 200: thought }) },
     },
     async (request) => {
       const personId = userOf(request).person_id
@@ -59,12 +68,14 @@ export function thoughtRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.delete<{ Params: IdParams }>('/thoughts/:id', { ...signedIn, schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: IdParams }>('/thoughts/:id', removal, async (request, reply) => {
     const thought = await ownThought(ctx.store, userOf(request).person_id, request.params.id)
     if (!thought) throw notFound()
     await ctx.store.thoughts.delete(thought.id)
     return reply.code(204).send()
   })
 
-  app.get('/thoughts_summaries', signedIn, async (request) => receivedSummaries(ctx.store, userOf(request).person_id))
+  app.get('/thoughts_summaries', { ...signedIn, schema: { response: answers({ 200: listOf(summary) }) } }, async (request) =>
+    receivedSummaries(ctx.store, userOf(request).person_id),
+  )
 }
