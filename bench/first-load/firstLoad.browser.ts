@@ -91,9 +91,15 @@ async function loadOnce(browser: Browser, scenario: Scenario): Promise<Run> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(scenario.path, { waitUntil: 'commit' })
     await page.waitForFunction(() => '__firstScreen' in window, undefined, { timeout: 120_000, polling: 200 })
-    return await page.evaluate(() => {
+    return await page.evaluate(async () => {
       const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN
+      // The paint's entry is queued a little after its frame: on a busy machine it can be later
+      // than the first screen's check.
+      const paint = await new Promise<number>((resolve) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+        const wait = (left: number) => (seen() !== undefined || left === 0 ? resolve(seen() ?? Number.NaN) : setTimeout(() => wait(left - 1), 50))
+        wait(100)
+      })
       const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.responseEnd <= firstScreen)
         .map((entry) => {
