@@ -7,6 +7,7 @@ import { compressionPlugin } from './scripts/compression.ts'
 import { themeTablesPlugin } from './scripts/theme-tables.ts'
 import { ionicPerComponent } from './scripts/ionic-per-component.ts'
 import { precompiledCatalog } from './scripts/precompiled-catalog.ts'
+import { signedInPreload } from './scripts/signed-in-preload.ts'
 
 export default defineConfig(({ mode }) => ({
   define: {
@@ -23,6 +24,15 @@ export default defineConfig(({ mode }) => ({
     ...ionicPerComponent({ definedAfterFirstPaint: ['IonSelect'] }),
     ...precompiledCatalog(),
     ...pwaPlugins({ ...loadEnv(mode, process.cwd(), ''), ...process.env }),
+    signedInPreload({
+      common: ['account/session.ts', 'store/entityStore.ts', 'app/router/MainTabsShell.vue'],
+      // Signed in, the landing page and home lead to the send screen.
+      screens: [
+        { source: 'thoughts/send/MainSendPage.vue', paths: ['/', '/home', '/send'] },
+        { source: 'thoughts/receive/MainReceivePage.vue', paths: ['/receive'] },
+        { source: 'people/MainPeoplePage.vue', paths: ['/people'] },
+      ],
+    }),
     // Precompressed copies for the reference server; kept last so it sees every file of the build.
     compressionPlugin(),
   ],

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g
+const SCRIPT = /<script\b[^>]*\bsrc="([^"]+)"/g
 const PRELOAD = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g
 const STYLESHEET = /<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g
 

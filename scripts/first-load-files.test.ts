@@ -9,6 +9,7 @@ const BUILT = `<!doctype html><html><head>
   <link rel="manifest" href="/manifest.webmanifest" />
   <link rel="icon" type="image/svg+xml" href="/favicon.svg" />
   <script type="module" crossorigin src="/assets/index-Ab12.js"></script>
+  <script async src="/assets/warm-start-9a8b.js"></script>
   <link rel="modulepreload" crossorigin href="/assets/vendor-Cd34.js">
   <link rel="modulepreload" crossorigin href="/assets/vendor-Cd34.js">
   <link rel="stylesheet" crossorigin href="/assets/index-Ef56.css">
@@ -17,15 +18,14 @@ const BUILT = `<!doctype html><html><head>
 </head><body><div id="app"></div></body></html>`
 
 describe('the files index.html loads first', () => {
-  it('are the entry chunk, its preloads once each, and the style sheets, from our own origin', () => {
+  it('are the entry chunk, our other scripts, its preloads once each, and the style sheets, from our own origin', () => {
     expect(firstLoadFiles(BUILT)).toEqual({
-      scripts: ['assets/index-Ab12.js', 'assets/vendor-Cd34.js'],
+      scripts: ['assets/index-Ab12.js', 'assets/warm-start-9a8b.js', 'assets/vendor-Cd34.js'],
       styles: ['assets/index-Ef56.css'],
     })
   })
 
   it.each([
-    ['a classic script', '<script src="/assets/legacy.js"></script>'],
     ['a prefetch', '<link rel="prefetch" href="/assets/later.js">'],
     ['the manifest and icons', '<link rel="manifest" href="/m.json"><link rel="icon" href="/i.svg">'],
   ])('leave out %s', (_what, tag) => {

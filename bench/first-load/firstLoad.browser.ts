@@ -95,11 +95,12 @@ async function loadOnce(browser: Browser, scenario: Scenario): Promise<Run> {
       const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen
       // The paint's entry is queued a little after its frame: on a busy machine it can be later
       // than the first screen's check.
-      const paint = await new Promise<number>((resolve) => {
-        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-        const wait = (left: number) => (seen() !== undefined || left === 0 ? resolve(seen() ?? Number.NaN) : setTimeout(() => wait(left - 1), 50))
-        wait(100)
-      })
+      let fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+      for (let tries = 0; fcp === undefined && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+      }
+      const paint = fcp ?? Number.NaN
       const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.responseEnd <= firstScreen)
         .map((entry) => {
