@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // The script runs in the page: its test runs in the test DOM.
 import { afterEach, describe, expect, it } from 'vitest'
-import { filesOf, warmStartScript } from './signed-in-preload.ts'
+import { filesOf, warmFilesScript, warmStartScript } from './signed-in-preload.ts'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -28,25 +28,42 @@ describe('the files a chunk brings with it', () => {
   })
 })
 
-describe('the warm start script', () => {
-  const script = warmStartScript(
+describe('the warm start', () => {
+  const first = warmStartScript('/assets/warm-files-1234.js')
+  const files = warmFilesScript(
     ['session.js', 'shell.css'],
     [
       { paths: ['/', '/send'], files: ['send.js'] },
       { paths: ['/receive'], files: ['receive.js'] },
     ],
   )
-  const run = (path: string, kept: string | null) => {
-    history.replaceState(null, '', path)
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as')])
+  const scripts = () => [...document.head.querySelectorAll('script')].map((script) => script.getAttribute('src'))
+  const keep = (kept: string | null) => {
     if (kept === null) localStorage.removeItem('__persisted__auth')
     else localStorage.setItem('__persisted__auth', kept)
-    new Function(script)()
-    return [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as')])
   }
 
   afterEach(() => {
     document.head.innerHTML = ''
     localStorage.clear()
+  })
+
+  it('fetches the list of files when the device keeps a session', () => {
+    keep(JSON.stringify({ token: 'a.b.c', user: { id: 1 } }))
+    new Function(first)()
+    expect(scripts()).toEqual(['/assets/warm-files-1234.js'])
+  })
+
+  it.each([
+    ['no session kept', null],
+    ['a session without a token', JSON.stringify({ user: null, token: null })],
+    ['something unreadable', '{not json'],
+  ])('fetches nothing with %s', (_case, kept) => {
+    keep(kept)
+    new Function(first)()
+    expect([scripts(), links()]).toEqual([[], []])
   })
 
   it.each([
@@ -55,18 +72,11 @@ describe('the warm start script', () => {
     ['/receive', ['/session.js', '/shell.css', '/receive.js']],
     ['/sender', ['/session.js', '/shell.css']],
     ['/settings', ['/session.js', '/shell.css']],
-  ])('with a kept session on %s asks for the session and that screen', (path, expected) => {
-    const links = run(path, JSON.stringify({ token: 'a.b.c', user: { id: 1 } }))
-    expect(links.map(([, href]) => href)).toEqual(expected)
-    expect(links.find(([, href]) => href === '/shell.css')).toEqual(['preload', '/shell.css', 'style'])
-    expect(links.find(([, href]) => href === '/session.js')?.[0]).toBe('modulepreload')
-  })
-
-  it.each([
-    ['no session kept', null],
-    ['a session without a token', JSON.stringify({ user: null, token: null })],
-    ['something unreadable', '{not json'],
-  ])('asks for nothing with %s', (_case, kept) => {
-    expect(run('/send', kept)).toEqual([])
+  ])('on %s asks for the session and that screen', (path, expected) => {
+    history.replaceState(null, '', path)
+    new Function(files)()
+    expect(links().map(([, href]) => href)).toEqual(expected)
+    expect(links().find(([, href]) => href === '/shell.css')).toEqual(['preload', '/shell.css', 'style'])
+    expect(links().find(([, href]) => href === '/session.js')?.[0]).toBe('modulepreload')
   })
 })

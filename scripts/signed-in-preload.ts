@@ -5,8 +5,8 @@ import { STORAGE_KEYS } from '../src/api/storageKeys.ts'
 // A signed-in start needs the session's code, the entity store, the tab shell and the screen
 // opened, some sixty files that the browser only learns about once the first download has arrived
 // and run. A small script, fetched beside the first download, asks for them at once when the
-// device holds a session: on a slow connection that is about a second earlier. Visitors fetch
-// the script and nothing else.
+// device holds a session: on a slow connection that is about a second earlier. The list of files
+// is a second script, fetched only then: visitors fetch a few hundred bytes and nothing else.
 
 interface OutputChunk {
   type: 'chunk'
@@ -50,34 +50,45 @@ export function filesOf(bundle: Bundle, roots: OutputChunk[], loaded: ReadonlySe
   return [...files]
 }
 
-/** The script's text: reads whether a session is kept, then asks for the files of the path opened. */
-export function warmStartScript(common: string[], screens: Array<{ files: string[]; paths: string[] }>): string {
-  const data = JSON.stringify({ key: STORAGE_KEYS.auth, common, screens })
+/** The first script: tells whether the device keeps a session, and only then fetches the list of files. */
+export function warmStartScript(filesScript: string): string {
   return `(function () {
-  var start = ${data}
   try {
-    var kept = JSON.parse(localStorage.getItem(start.key) || 'null')
+    var kept = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.auth)}) || 'null')
     if (!kept || !kept.token) return
-    var path = location.pathname
-    var files = start.common.slice()
-    for (var i = 0; i < start.screens.length; i++) {
-      var screen = start.screens[i]
-      var opens = screen.paths.some(function (prefix) { return prefix === '/' ? path === '/' : path === prefix || path.indexOf(prefix + '/') === 0 })
-      if (opens) { files = files.concat(screen.files); break }
-    }
-    files.forEach(function (file) {
-      var link = document.createElement('link')
-      if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
-      link.href = '/' + file
-      link.crossOrigin = ''
-      document.head.appendChild(link)
-    })
+    var script = document.createElement('script')
+    script.src = ${JSON.stringify(filesScript)}
+    document.head.appendChild(script)
   } catch (error) {
     // Nothing kept, or no storage: the start goes its usual way.
   }
 })()
 `
 }
+
+/** The second script: asks for the files every signed-in start needs and those of the path opened. */
+export function warmFilesScript(common: string[], screens: Array<{ files: string[]; paths: string[] }>): string {
+  return `(function () {
+  var start = ${JSON.stringify({ common, screens })}
+  var path = location.pathname
+  var files = start.common.slice()
+  for (var i = 0; i < start.screens.length; i++) {
+    var screen = start.screens[i]
+    var opens = screen.paths.some(function (prefix) { return prefix === '/' ? path === '/' : path === prefix || path.indexOf(prefix + '/') === 0 })
+    if (opens) { files = files.concat(screen.files); break }
+  }
+  files.forEach(function (file) {
+    var link = document.createElement('link')
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style' } else link.rel = 'modulepreload'
+    link.href = '/' + file
+    link.crossOrigin = ''
+    document.head.appendChild(link)
+  })
+})()
+`
+}
+
+const hashed = (name: string, text: string) => `assets/${name}-${createHash('sha256').update(text).digest('hex').slice(0, 8)}.js`
 
 export function signedInPreload(start: SignedInStart): Plugin {
   return {
@@ -101,9 +112,12 @@ export function signedInPreload(start: SignedInStart): Plugin {
       const common = filesOf(bundle, roots(start.common), loaded)
       const alreadyCommon = new Set([...loaded, ...common])
       const screens = start.screens.map(({ source, paths }) => ({ paths, files: filesOf(bundle, roots([source]), alreadyCommon) }))
-      const text = warmStartScript(common, screens)
-      const fileName = `assets/warm-start-${createHash('sha256').update(text).digest('hex').slice(0, 8)}.js`
-      this.emitFile({ type: 'asset', fileName, source: text })
+      const files = warmFilesScript(common, screens)
+      const filesName = hashed('warm-files', files)
+      this.emitFile({ type: 'asset', fileName: filesName, source: files })
+      const first = warmStartScript(`/${filesName}`)
+      const fileName = hashed('warm-start', first)
+      this.emitFile({ type: 'asset', fileName, source: first })
       // Asynchronous and classic: it never holds up the page, and runs as soon as it arrives.
       const tag = `<script async src="/${fileName}"></script>`
       index.source = String(index.source).replace('</head>', `  ${tag}\n  </head>`)
