@@ -42,7 +42,7 @@ function senderOf(person: Person) {
 test("the page's subscription is registered, and a thought from Ben comes back as a push the worker shows", async ({ page, context, server }) => {
   const { ann, ben, benToAnn, subscription, registration } = await annWithPush(context, page, server.url)
   expect(registration.request().postDataJSON()).toEqual({ token: subscription, platform: 'web', locale: 'en' })
-  expect(devicesOf(server.dataDir, ann.user.id)).toEqual([{ token: subscription, platform: 'web', locale: 'en' }])
+  expect(await devicesOf(server, ann.user.id)).toEqual([{ token: subscription, platform: 'web', locale: 'en' }])
 
   await think(server.url, ben, benToAnn)
   const delivery = await pushService.next()
@@ -82,7 +82,7 @@ test('tapping a notification with the app open opens its sender on the send scre
 
 test('after sign-out the device is gone on the server', async ({ page, context, server }) => {
   const { ann } = await annWithPush(context, page, server.url)
-  expect(devicesOf(server.dataDir, ann.user.id)).toHaveLength(1)
+  expect(await devicesOf(server, ann.user.id)).toHaveLength(1)
 
   const unregistered = page.waitForResponse((response) => response.url().endsWith('/devices') && response.request().method() === 'DELETE')
   const signedOut = page.waitForResponse((response) => response.url().endsWith('/users/sign_out'))
@@ -94,5 +94,5 @@ test('after sign-out the device is gone on the server', async ({ page, context, 
   await page.locator('ion-alert button', { hasText: /sign out/i }).click()
   expect((await unregistered).status()).toBe(204)
   expect((await signedOut).ok()).toBe(true)
-  expect(devicesOf(server.dataDir, ann.user.id)).toEqual([])
+  expect(await devicesOf(server, ann.user.id)).toEqual([])
 })

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
+import type { RunningServer } from './server.ts'
 
 /**
  * Chromium in automation has no push service of its own (none in private contexts, none
@@ -54,11 +56,26 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   })
 }
 
-/** The devices the server keeps for a user, read from its database. */
-export function devicesOf(dataDir: string, userId: number): Array<{ token: string; platform: string; locale: string }> {
-  const db = new Database(join(dataDir, 'ferl.sqlite3'), { readonly: true, fileMustExist: true })
+export interface StoredDevice {
+  token: string
+  platform: string
+  locale: string
+}
+
+/** The devices the server keeps for a user, read from its database: its PostgreSQL one, else its SQLite file. */
+export async function devicesOf(server: Pick<RunningServer, 'dataDir' | 'databaseUrl'>, userId: number): Promise<StoredDevice[]> {
+  if (server.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.databaseUrl })
+    await client.connect()
+    try {
+      return (await client.query<StoredDevice>('SELECT token, platform, locale FROM devices WHERE user_id = $1 ORDER BY id', [userId])).rows
+    } finally {
+      await client.end()
+    }
+  }
+  const db = new Database(join(server.dataDir, 'ferl.sqlite3'), { readonly: true, fileMustExist: true })
   try {
-    return db.prepare('SELECT token, platform, locale FROM devices WHERE user_id = ?').all(userId) as never
+    return db.prepare('SELECT token, platform, locale FROM devices WHERE user_id = ? ORDER BY id').all(userId) as StoredDevice[]
   } finally {
     db.close()
   }
