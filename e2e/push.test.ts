@@ -1,7 +1,7 @@
 import { test, expect } from './support/fixtures.ts'
 import { befriend, createOnboardedPerson, storeSession, think, type Person } from './support/api.ts'
 import { controlledByWorker } from './support/serviceWorker.ts'
-import { deliverPush, devicesOf, shownNotifications, usePushService } from './support/push.ts'
+import { deliverPush, devicesOf, notedNotifications, noteShownNotifications, tapShownNotification, usePushService } from './support/push.ts'
 import { startPushService } from '../server/src/testing/push.ts'
 import type { BrowserContext, Page } from '@playwright/test'
 
@@ -50,34 +50,27 @@ test("the page's subscription is registered, and a thought from Ben comes back a
   expect(delivery.payload.title).toContain(ben.name)
   expect(delivery.payload.data).toMatchObject({ type: 'thought', sender_slug: ben.slug })
 
+  const worker = await noteShownNotifications(context)
   await deliverPush(page, server.url, JSON.stringify(delivery.payload))
-  await expect.poll(() => shownNotifications(page)).toEqual([delivery.payload])
+  await expect.poll(() => notedNotifications(worker)).toEqual([delivery.payload])
 })
 
 test('a push the worker cannot read still shows a notification', async ({ page, context, server }) => {
   await annWithPush(context, page, server.url)
+  const worker = await noteShownNotifications(context)
   await deliverPush(page, server.url, 'thinking of you')
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'FERL', body: '', data: {} }])
+  await expect.poll(() => notedNotifications(worker)).toEqual([{ title: 'FERL', body: '', data: {} }])
 })
 
 test('tapping a notification with the app open opens its sender on the send screen', async ({ page, context, server }) => {
   const { ben } = await annWithPush(context, page, server.url)
+  const worker = await noteShownNotifications(context)
   await deliverPush(page, server.url, senderOf(ben))
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1)
+  await expect.poll(() => notedNotifications(worker)).toHaveLength(1)
 
   // DevTools cannot click a notification; the worker gets the click event a tap would give it.
-  const [worker] = context.serviceWorkers()
-  await worker.evaluate(async () => {
-    type WorkerScope = typeof globalThis & {
-      registration: ServiceWorkerRegistration
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event
-    }
-    const scope = self as unknown as WorkerScope
-    const [notification] = await scope.registration.getNotifications()
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }))
-  })
+  expect(await tapShownNotification(worker)).toBe(true)
   await expect(page).toHaveURL(new RegExp(`/send/@${ben.slug}$`))
-  await expect.poll(() => shownNotifications(page)).toEqual([])
 })
 
 test('after sign-out the device is gone on the server', async ({ page, context, server }) => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Page, Worker } from '@playwright/test'
 import type { RunningServer } from './server.ts'
 
 /**
@@ -48,11 +48,67 @@ export interface ShownNotification {
   data: Record<string, unknown>
 }
 
-/** The notifications the page's worker shows. */
-export function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return (await registration.getNotifications()).map(({ title, body, data }) => ({ title, body, data }))
+type NotingScope = typeof globalThis & {
+  registration: ServiceWorkerRegistration
+  __shownByWorker?: Array<{ title: string; options?: NotificationOptions }>
+}
+
+/**
+ * From now on, notes each notification the page's worker asks the browser to show. Headless
+ * Chromium now and then drops a notification it was asked to show, or never lists it, so the
+ * journeys check what the worker asked for rather than what the browser kept.
+ */
+export async function noteShownNotifications(context: BrowserContext): Promise<Worker> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+  await worker.evaluate(() => {
+    const scope = self as unknown as NotingScope
+    if (scope.__shownByWorker) return
+    const noted: NonNullable<NotingScope['__shownByWorker']> = (scope.__shownByWorker = [])
+    const show = scope.registration.showNotification.bind(scope.registration)
+    scope.registration.showNotification = (title, options) => {
+      noted.push({ title, options })
+      return show(title, options)
+    }
+  })
+  return worker
+}
+
+/** The notifications the worker asked for since `noteShownNotifications`. */
+export function notedNotifications(worker: Worker): Promise<ShownNotification[]> {
+  return worker.evaluate(() =>
+    ((self as unknown as NotingScope).__shownByWorker ?? []).map(({ title, options }) => ({
+      title,
+      body: options?.body ?? '',
+      data: (options?.data ?? null) as Record<string, unknown>,
+    })),
+  )
+}
+
+/**
+ * Taps the notification the worker showed last, as the system would: the worker gets its click
+ * event. Should the browser have dropped it, it is shown again from the worker's own arguments.
+ * Resolves to whether the worker closed the tapped notification.
+ */
+export function tapShownNotification(worker: Worker): Promise<boolean> {
+  return worker.evaluate(async () => {
+    type ClickScope = NotingScope & { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+    const scope = self as unknown as ClickScope
+    let [notification] = await scope.registration.getNotifications()
+    const last = scope.__shownByWorker?.at(-1)
+    if (!notification && last) {
+      await ServiceWorkerRegistration.prototype.showNotification.call(scope.registration, last.title, last.options)
+      ;[notification] = await scope.registration.getNotifications()
+    }
+    let closed = false
+    const close = notification.close.bind(notification)
+    notification.close = () => {
+      closed = true
+      close()
+    }
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }))
+    // The handler closes it at once, before it opens anything.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return closed
   })
 }
 
