@@ -11,8 +11,9 @@ import { signedInPreload } from './scripts/signed-in-preload.ts'
 
 export default defineConfig(({ mode }) => ({
   define: {
-    // vue-i18n: composition API only, no devtools in production builds.
-    __VUE_I18N_FULL_INSTALL__: true,
+    // vue-i18n: composition API only, no global components (a screen imports the one it uses), no
+    // devtools in production builds.
+    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     __BUILD_SETTINGS__: JSON.stringify(pickBuildSettings({ ...loadEnv(mode, process.cwd(), ''), ...process.env })),

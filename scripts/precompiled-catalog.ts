@@ -35,7 +35,7 @@ function staticVueLookup(): Plugin {
  */
 export function precompiledCatalog(): PluginOption[] {
   const catalog = [
-    VueI18nPlugin({ include: LOCALES, runtimeOnly: true, compositionOnly: true, fullInstall: true, dropMessageCompiler: true, strictMessage: false }),
+    VueI18nPlugin({ include: LOCALES, runtimeOnly: true, compositionOnly: true, fullInstall: false, dropMessageCompiler: true, strictMessage: false }),
   ]
   return [...(catalog.flat() as Plugin[]).map((plugin) => ({ ...plugin, apply: 'build' as const })), staticVueLookup()]
 }
