@@ -12,6 +12,7 @@ import { client } from '@/api/client'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { ANN, tokenWith, worldHandlers } from './testing'
 import {
+  checkTokenAhead,
   fetchAllUserData,
   inferOnboardingCompleted,
   isTokenExpired,
@@ -90,6 +91,39 @@ describe('validateToken and startSession', () => {
     signIn()
     expect(await validateToken()).toBe(false)
     expect(useAuthStore().user).toBeNull()
+  })
+
+  it('uses a check sent ahead for the same token, asking once', async () => {
+    signIn()
+    checkTokenAhead()
+    checkTokenAhead()
+    expect(await validateToken()).toBe(true)
+    expect(paths()).toEqual(['GET /jwts/payload'])
+  })
+
+  it.each([
+    ['refused', 401],
+    ['failed', 500],
+  ])('asks again, the usual way, when the check sent ahead was %s', async (_case, status) => {
+    server.use(http.get(`${API}/jwts/payload`, () => HttpResponse.json({}, { status })))
+    signIn()
+    checkTokenAhead()
+    await vi.waitFor(() => expect(paths()).toEqual(['GET /jwts/payload']))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The answer made ahead ends nothing and shows nothing on its own.
+    expect([useAuthStore().isSignedIn, toasts]).toEqual([true, []])
+    expect(await validateToken()).toBe(false)
+    expect(paths()).toEqual(['GET /jwts/payload', 'GET /jwts/payload'])
+    expect(useAuthStore().isSignedIn).toBe(status === 500)
+  })
+
+  it('does not use a check sent ahead for another token', async () => {
+    signIn('first-token')
+    checkTokenAhead()
+    signIn('second-token')
+    expect(await validateToken()).toBe(true)
+    expect(paths()).toEqual(['GET /jwts/payload', 'GET /jwts/payload'])
+    expect(seen.at(-1)?.headers.get('authorization')).toBe('Bearer second-token')
   })
 
   it('keeps the user idle on 500 and starts nothing', async () => {

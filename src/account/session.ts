@@ -36,6 +36,28 @@ export function expireSession(auth: AuthStore = useAuthStore()): void {
 }
 
 /** Whether a stored session may go on: its token is unexpired and the server (or no connection) allows it. */
+// The start-up's token check, sent as soon as this code is there rather than once the first screen
+// is up: the same request, a round trip earlier. Only its success is used; a failure is asked
+// again the usual way, so a refused session ends just as it would have.
+let checkedAhead: { token: string; passed: Promise<boolean> } | null = null
+
+/** Sends the token check ahead of the session start, for the stored token. */
+export function checkTokenAhead(): void {
+  const token = useAuthStore().token
+  if (!token || isTokenExpired(token) || checkedAhead?.token === token) return
+  const passed = client.get('/jwts/payload', { _aheadOfTime: true }).then(
+    () => true,
+    () => false,
+  )
+  checkedAhead = { token, passed }
+}
+
+async function passedAhead(token: string | null): Promise<boolean> {
+  const ahead = checkedAhead
+  checkedAhead = null
+  return ahead !== null && ahead.token === token && (await ahead.passed)
+}
+
 export async function validateToken(): Promise<boolean> {
   const auth = useAuthStore()
   if (!auth.isSignedIn) return false
@@ -43,6 +65,7 @@ export async function validateToken(): Promise<boolean> {
     expireSession(auth)
     return false
   }
+  if (await passedAhead(auth.token)) return true
   try {
     await client.get('/jwts/payload')
     return true

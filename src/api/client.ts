@@ -8,6 +8,11 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** A failure of this request shows no toast; the caller still gets it. */
     _silentToast?: boolean
+    /**
+     * A failure of this request does nothing of its own, not even end a refused session: it is a
+     * request made ahead, whose caller asks again the usual way when it fails.
+     */
+    _aheadOfTime?: boolean
     /** The product-event tracker ignores this request's response. */
     _skipProductEventTracking?: boolean
     // Entity-store action options that callers sometimes pass along; the client ignores them.
@@ -61,6 +66,7 @@ async function endRejectedSession(): Promise<void> {
  * silence. The caller gets the failure either way.
  */
 export async function handleRequestFailure(error: unknown, { toast }: { toast: boolean }): Promise<never> {
+  if (error instanceof AxiosError && error.config?._aheadOfTime === true) return Promise.reject(error)
   const status = error instanceof AxiosError ? error.response?.status : undefined
   if (isSessionRejected(status)) {
     await endRejectedSession()

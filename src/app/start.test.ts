@@ -13,9 +13,11 @@ import { registry } from './registry'
 import { startApplication } from './start'
 
 const startSession = vi.hoisted(() => vi.fn(async () => {}))
+const checkTokenAhead = vi.hoisted(() => vi.fn())
 vi.mock('@/account/session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/account/session')>()),
   startSession,
+  checkTokenAhead,
 }))
 
 describe('the start sequence', () => {
@@ -53,11 +55,14 @@ describe('the start sequence', () => {
     expect(registry.get('app')).toBeTruthy()
     expect(document.getElementById('ferl-theme')).not.toBeNull()
     expect(startSession).not.toHaveBeenCalled()
+    expect(checkTokenAhead).not.toHaveBeenCalled()
   })
 
-  it('resumes a stored session', async () => {
+  it('resumes a stored session, its token check sent ahead of the first screen', async () => {
     await start('/sign-in', { token: 'stored' })
     expect(startSession).toHaveBeenCalledTimes(1)
+    expect(checkTokenAhead).toHaveBeenCalledTimes(1)
+    expect(checkTokenAhead.mock.invocationCallOrder[0]).toBeLessThan(startSession.mock.invocationCallOrder[0])
   })
 
   it('keeps an install prompt the browser offers before any screen asks for it', async () => {

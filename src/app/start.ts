@@ -79,6 +79,7 @@ export function startApplication(pinia: Pinia, router: Router) {
   // A session to resume needs its code and the entity store: both are fetched from here on,
   // alongside the first screen.
   const session = useAuthStore().isSignedIn ? import('@/account/session') : null
+  void session?.then(({ checkTokenAhead }) => checkTokenAhead()).catch(() => undefined)
   if (entityStoreNeededAtStart()) void loadEntityStore().catch((error) => console.error('[start] The entity store failed to load:', error))
   const app = createApp(App)
   registerRouteHrefRouter(router)
