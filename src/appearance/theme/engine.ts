@@ -1,6 +1,6 @@
 import './dialogs.css'
 import tables from 'virtual:ferl-theme-tables'
-import { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, themeStyleText, type ThemeVariables } from './themeStyle'
+import { DARK_PALETTE_CLASS, themeVariablesOf, type KeptTheme, type ThemeVariables } from './themeStyle'
 import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, type ThemeProfile } from './profiles'
 import type { ThemeMode } from './palette'
 
@@ -34,26 +34,23 @@ const state: ThemeState = { requestedMode: null, resolvedMode: null, profileId: 
 let styleElement: HTMLStyleElement | null = null
 let unsubscribeScheme: (() => void) | null = null
 
-interface ComputedTheme {
-  vars: ThemeVariables
-  /** The style element's text for `vars`. */
-  css: string
+// Every profile came with the build as its style text; the variables themselves are read from
+// it only when a listener asks for them, once per pair and page.
+const variables = new WeakMap<KeptTheme, Readonly<ThemeVariables>>()
+
+function keptTheme(profile: ThemeProfile, mode: ThemeMode): KeptTheme {
+  const id = Object.hasOwn(tables.profiles, profile.id) ? profile.id : tables.defaultProfileId
+  return tables.profiles[id][mode]
 }
 
-// Every profile came computed with the build; its style text is made once per page.
-const computed = new Map<string, ComputedTheme>()
-
-function computedTheme(profile: ThemeProfile, mode: ThemeMode): ComputedTheme {
-  const id = Object.hasOwn(tables.profiles, profile.id) ? profile.id : tables.defaultProfileId
-  const key = `${id}:${mode}`
-  let theme = computed.get(key)
-  if (!theme) {
+function variablesOf(theme: KeptTheme): Readonly<ThemeVariables> {
+  let vars = variables.get(theme)
+  if (!vars) {
     // Listeners are handed the kept variables themselves: they may read them, never change them.
-    const vars = Object.freeze({ ...tables.profiles[id][mode] })
-    theme = { vars, css: themeStyleText(vars) }
-    computed.set(key, theme)
+    vars = Object.freeze(themeVariablesOf(theme.css))
+    variables.set(theme, vars)
   }
-  return theme
+  return vars
 }
 
 export function getThemeState(): ThemeState {
@@ -89,7 +86,7 @@ export function applyTheme(
   unsubscribeScheme = null
 
   const resolved: ThemeMode = dark ? 'dark' : 'light'
-  const { vars, css } = computedTheme(profile, resolved)
+  const theme = keptTheme(profile, resolved)
   // An unrecognised request behaves like `system`, so it is recorded as one.
   state.requestedMode = isExplicit(mode) ? mode : 'system'
   state.resolvedMode = resolved
@@ -97,11 +94,13 @@ export function applyTheme(
 
   if (typeof document !== 'undefined') {
     document.documentElement.classList.toggle(DARK_PALETTE_CLASS, dark)
-    writeStyle(css)
-    setThemeColorMeta(vars[BACKGROUND_VARIABLE] ?? '')
+    writeStyle(theme.css)
+    setThemeColorMeta(theme.background)
   }
   if (typeof window !== 'undefined') {
-    window.dispatchEvent(new CustomEvent(THEME_CHANGED_EVENT, { detail: { vars, mode: resolved, profile } }))
+    const detail = { mode: resolved, profile } as ThemeChangedDetail
+    Object.defineProperty(detail, 'vars', { enumerable: true, get: () => variablesOf(theme) })
+    window.dispatchEvent(new CustomEvent(THEME_CHANGED_EVENT, { detail }))
   }
   if (!isExplicit(mode)) followDeviceScheme(mode, profile)
 }

@@ -13,3 +13,19 @@ export function themeStyleText(vars: ThemeVariables): string {
     .map(([name, value]) => `${name}:${value}`)
     .join(';')}}`
 }
+
+/** The variables of a style text made by `themeStyleText`. */
+export function themeVariablesOf(css: string): ThemeVariables {
+  const vars: ThemeVariables = {}
+  for (const pair of css.slice(':root{'.length, -1).split(';')) {
+    const colon = pair.indexOf(':')
+    if (colon > 0) vars[pair.slice(0, colon)] = pair.slice(colon + 1)
+  }
+  return vars
+}
+
+/** A theme as the build keeps it: its style text, and the page background the meta theme colour takes. */
+export interface KeptTheme {
+  css: string
+  background: string
+}
