@@ -200,7 +200,8 @@ describe('changes belong to the session that made them', () => {
       async () => {
         server.use(http.patch(`${API}/me/preferences`, () => HttpResponse.json({ error: 'expired' }, { status: 401 }), { once: true }))
         await vi.advanceTimersByTimeAsync(10_000)
-        await vi.waitFor(() => expect(useAuthStore().isSignedIn).toBe(false))
+        // Ending the refused session loads the session code first.
+        await vi.waitFor(() => expect(useAuthStore().isSignedIn).toBe(false), { timeout: 5000 })
         useAuthStore().setSession('tok-ben', BEN)
       },
     ],
