@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { alertController } from '@ionic/vue'
 import { createLogger, setAdminCheck } from './logger'
-import { isPrivateName, reporterEnabled, setErrorReporter, withoutPrivateQuery } from './errorReporter'
+import { reporterEnabled, setErrorReporter } from './errorReporter'
+import { isPrivateName, withoutPrivateQuery } from './sentryReporter'
 
 const reporter = { captureException: vi.fn(), captureMessage: vi.fn(), addBreadcrumb: vi.fn() }
 
