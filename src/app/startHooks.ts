@@ -29,11 +29,20 @@ export function installGoogleSignIn(_app: App): void {
   configureGoogleWebSignIn(settings.GOOGLE_CLIENT_ID)
 }
 
-// The sound engine comes just after the first screen: nothing sounds before a first gesture anyway.
+// The sound engine comes just after the first screen, once the page is idle (within a second):
+// nothing sounds before a first gesture anyway, and its files then leave the first screen's
+// connection to the first screen.
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
+}
 
 /** Audio suspend on hide, the master-gain follower, resume on gestures while the audio does not run. */
 export function installSoundLifecycle(): Promise<void> {
-  return Promise.all([import('@/sound/lifecycle'), import('@/sound/masterGain')])
+  return whenIdle()
+    .then(() => Promise.all([import('@/sound/lifecycle'), import('@/sound/masterGain')]))
     .then(([{ installAudioSuspendOnHide, installAudioUnlockOnGesture }, { installMasterGainFollower }]) => {
       installAudioSuspendOnHide()
       installMasterGainFollower()
@@ -45,7 +54,8 @@ export function installSoundLifecycle(): Promise<void> {
 /** The ambient sound controller, started by the root component (it follows the root's router). */
 export function startAmbientSound(): void {
   const route = useRouter().currentRoute
-  import('@/sound/ambient')
+  whenIdle()
+    .then(() => import('@/sound/ambient'))
     .then(({ useAmbientSound }) => useAmbientSound({ route }))
     .catch((error) => console.error('[start] The ambient sound failed to load:', error))
 }
