@@ -35,7 +35,6 @@ export function expireSession(auth: AuthStore = useAuthStore()): void {
   auth.clearSession()
 }
 
-/** Whether a stored session may go on: its token is unexpired and the server (or no connection) allows it. */
 // The start-up's token check, sent as soon as this code is there rather than once the first screen
 // is up: the same request, a round trip earlier. Only its success is used; a failure is asked
 // again the usual way, so a refused session ends just as it would have.
@@ -58,6 +57,7 @@ async function passedAhead(token: string | null): Promise<boolean> {
   return ahead !== null && ahead.token === token && (await ahead.passed)
 }
 
+/** Whether a stored session may go on: its token is unexpired and the server (or no connection) allows it. */
 export async function validateToken(): Promise<boolean> {
   const auth = useAuthStore()
   if (!auth.isSignedIn) return false

@@ -27,6 +27,7 @@ import {
   installGoogleSignIn,
   installSoundLifecycle,
   keepInstallPrompt,
+  whenIdle,
 } from './startHooks'
 
 function installPreferenceWatchers(): void {
@@ -62,8 +63,7 @@ async function startNativeShell(router: Router): Promise<void> {
  * missing: its code is fetched once the page is idle after start.
  */
 function prefetchOfflineScreen(router: Router): void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1))
-  idle(() => fetchScreens(router.resolve({ name: ROUTES.error, params: { id: 'offline' } })))
+  void whenIdle().then(() => fetchScreens(router.resolve({ name: ROUTES.error, params: { id: 'offline' } })))
 }
 
 function entityStore(): EntityStore {

@@ -32,16 +32,17 @@ export function installGoogleSignIn(_app: App): void {
 // The sound engine comes just after the first screen, once the page is idle (within a second):
 // nothing sounds before a first gesture anyway, and its files then leave the first screen's
 // connection to the first screen.
-function whenIdle(): Promise<void> {
+/** Resolves once the page is idle, or after `timeout` ms at the latest when one is given. */
+export function whenIdle(timeout?: number): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 })
-    else setTimeout(resolve, 0)
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), timeout ? { timeout } : {})
+    else setTimeout(resolve, 1)
   })
 }
 
 /** Audio suspend on hide, the master-gain follower, resume on gestures while the audio does not run. */
 export function installSoundLifecycle(): Promise<void> {
-  return whenIdle()
+  return whenIdle(1000)
     .then(() => Promise.all([import('@/sound/lifecycle'), import('@/sound/masterGain')]))
     .then(([{ installAudioSuspendOnHide, installAudioUnlockOnGesture }, { installMasterGainFollower }]) => {
       installAudioSuspendOnHide()
@@ -54,7 +55,7 @@ export function installSoundLifecycle(): Promise<void> {
 /** The ambient sound controller, started by the root component (it follows the root's router). */
 export function startAmbientSound(): void {
   const route = useRouter().currentRoute
-  whenIdle()
+  whenIdle(1000)
     .then(() => import('@/sound/ambient'))
     .then(({ useAmbientSound }) => useAmbientSound({ route }))
     .catch((error) => console.error('[start] The ambient sound failed to load:', error))

@@ -2,7 +2,7 @@ import { isNative } from '@/native/platform'
 import { setNavigationBarColor, setStatusBarBackground, setStatusBarContent } from '@/native/systemBars'
 import { THEME_CHANGED_EVENT } from './engine'
 import type { ThemeMode } from './palette'
-import { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS } from './variables'
+import { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS } from './themeStyle'
 
 let installed = false
 

@@ -2,10 +2,7 @@ import { avatarPalette, darken, interpolateColors, lighten, rgbTriplet, toHex, t
 import { colorSet, ensureContrast, type ColorSet } from './contrast'
 import { buildModePalette, semanticColors, type ModePalette, type ThemeMode } from './palette'
 import type { ThemeProfile } from './profiles'
-
 import { BACKGROUND_VARIABLE, type ThemeVariables } from './themeStyle'
-
-export { BACKGROUND_VARIABLE, DARK_PALETTE_CLASS, themeStyleText, type ThemeVariables } from './themeStyle'
 
 const BLACK: OklchColor = { l: 0, c: 0, h: 0 }
 const RAMP_STEPS = 19
