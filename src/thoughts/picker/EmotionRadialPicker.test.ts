@@ -73,6 +73,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// A finger's event never shares the millisecond in which the ring appeared, and Vue skips a bubbling
+// event stamped no later than the listener it reaches; wait the clock past it so no case rides on it.
+function afterMountMillisecond() {
+  const mountedAt = Date.now()
+  while (Date.now() === mountedAt) { /* under a millisecond */ }
+}
+
 async function open(props: Record<string, unknown> = {}) {
   wrapper = mount(EmotionRadialPicker, {
     props: {
@@ -86,6 +93,7 @@ async function open(props: Record<string, unknown> = {}) {
     attachTo: document.body,
   })
   await nextTick()
+  afterMountMillisecond()
   const mounted = wrapper
   const picker = mounted.vm as unknown as Picker
   const fire = async (kind: 'move' | 'up' | 'cancel', spot: Spot, pointerId = 1) => {
