@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { feedback } from '@/sound/feedback'
+import { afterMountMillisecond } from '@/testing/events'
 import EmotionRadialPicker from './EmotionRadialPicker.vue'
 import type { PickerEmotion } from './types'
 
@@ -72,13 +73,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
-
-// A finger's event never shares the millisecond in which the ring appeared, and Vue skips a bubbling
-// event stamped no later than the listener it reaches; wait the clock past it so no case rides on it.
-function afterMountMillisecond() {
-  const mountedAt = Date.now()
-  while (Date.now() === mountedAt) { /* under a millisecond */ }
-}
 
 async function open(props: Record<string, unknown> = {}) {
   wrapper = mount(EmotionRadialPicker, {

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { defineComponent } from 'vue'
 import { i18n } from '@/i18n'
 import { useFreshStores } from '@/testing/stores'
+import { afterMountMillisecond } from '@/testing/events'
 import { repoFor } from '@/store/repos'
 import { makeTarget } from '@/store/testing'
 import { useReflectionStore } from '@/thoughts/stores/reflection'
@@ -94,6 +95,7 @@ describe('ReflectionFeed', () => {
       template: '<div @pointerdown="record" @click="record" @touchstart="record"><ReflectionFeed :target-id="7" /></div>',
     })
     const wrapper = mount(Host, { global: { plugins: [i18n] } })
+    afterMountMillisecond()
     const strip = wrapper.find('[data-testid="reflection-feed"]')
     for (const type of ['pointerdown', 'click', 'touchstart']) strip.element.dispatchEvent(new Event(type, { bubbles: true }))
     document.removeEventListener('ionGestureCaptured', onCaptured)
