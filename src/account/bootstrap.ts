@@ -7,7 +7,8 @@ import { pref, setPref, settingsRecord } from '@/store/preferences'
 import type { PersonCollectionIds } from '@/store/models'
 import { useReflectionStore } from '@/thoughts/stores/reflection'
 import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
-import { normaliseSummaries } from './summaries'
+import { deviceTimeZone, setSummariesTimeZone } from '@/thoughts/summaryZone'
+import { normaliseSummaries, summariesTimeZone } from './summaries'
 import type { useAuthStore } from './auth'
 
 type Body = { data: unknown }
@@ -52,10 +53,14 @@ export async function loadMeWithData(): Promise<PromiseSettledResult<unknown>[]>
   ])
 }
 
-/** Replaces the stored thought summaries with the server's; the receive screen's refresh too. */
+/**
+ * Replaces the stored thought summaries with the server's, filed under the device's days when the
+ * server takes its zone; the receive screen's refresh too.
+ */
 export async function loadSummaries(): Promise<void> {
-  const { data } = await get('thoughts_summaries.readAll')
+  const { data } = await get('thoughts_summaries.readAll', { time_zone: deviceTimeZone() })
   repoFor('personal_thoughts_summaries').fresh(normaliseSummaries(data) as never)
+  setSummariesTimeZone(summariesTimeZone(data))
 }
 
 async function loadPreferences(): Promise<void> {

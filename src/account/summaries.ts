@@ -15,6 +15,15 @@ function compare(a: Summary, b: Summary): number {
 }
 
 /**
+ * The zone whose days a summaries body is filed under: the one it names beside the list, UTC for a
+ * plain list (a server that does not take the device's zone).
+ */
+export function summariesTimeZone(body: unknown): string {
+  const zone = body && typeof body === 'object' && !Array.isArray(body) ? (body as { time_zone?: unknown }).time_zone : undefined
+  return typeof zone === 'string' && zone !== '' ? zone : 'UTC'
+}
+
+/**
  * The summaries body as a flat list: the array itself, or the array under
  * `personal_thoughts_summaries`; one record per id (the last one wins), oldest day first, then by id.
  */

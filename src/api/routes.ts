@@ -78,7 +78,7 @@ export const routes = {
     destroyOne: 'DELETE /thoughts/${id}',
   },
   thoughts_summaries: {
-    readAll: 'GET /thoughts_summaries',
+    readAll: 'GET /thoughts_summaries?time_zone=${time_zone}',
   },
 } as const
 

@@ -4,8 +4,9 @@ import { recentSummaryDayTest } from './summaries'
 
 type Id = number | string
 
-// Mutual moments follow the device's calendar. Received thoughts are filed under UTC days, which
-// summaries.ts reads on that calendar (a UTC day still ahead of it counts as today).
+// Mutual moments follow the device's calendar. Received thoughts are filed under the device's days
+// by a server that takes its zone, else under UTC days, which summaries.ts reads on that calendar
+// (a day still ahead of it counts as today).
 function recentLocalDays(): Set<string> {
   const now = new Date()
   return new Set([format(now, 'yyyy-MM-dd'), format(subDays(now, 1), 'yyyy-MM-dd')])

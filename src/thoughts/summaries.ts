@@ -1,14 +1,12 @@
 import { format, subDays } from 'date-fns'
 import { recentDate, translate } from '@/i18n'
 import { repoFor } from '@/store/repos'
+import { summariesToday } from './summaryZone'
 
-/** The current UTC date as "YYYY-MM-DD": the server files thoughts under UTC days. */
-export function utcDay(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10)
-}
+export { utcDay } from './summaryZone'
 
-// Summaries are filed under UTC days and read on the local calendar. West of Greenwich the UTC
-// day turns in the local evening, so a thought sent at 23:00 is filed under what is still
+// Summaries are read on the local calendar. A server that files them under UTC days turns the day
+// in the local evening west of Greenwich, so a thought sent at 23:00 is filed under what is still
 // tomorrow here; such a day can only hold thoughts of this evening, so it reads as today.
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
@@ -43,7 +41,7 @@ export function applyIncomingThoughtToSummary(
   person: { id: number | string },
   message: { emotion?: unknown },
 ): void {
-  const today = utcDay()
+  const today = summariesToday()
   const personId = Number(person.id)
   const repo = repoFor('personal_thoughts_summaries')
   const existing = repo.where('created_at_date', today).where('person_id', personId).first()

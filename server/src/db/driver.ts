@@ -17,8 +17,6 @@ export interface Dialect {
   readonly name: 'sqlite' | 'postgres'
   /** A condition: `column` is one of the ids of the list parameter in its place. */
   inList(column: string): string
-  /** The UTC calendar day ("YYYY-MM-DD") of an epoch-milliseconds column. */
-  utcDay(column: string): string
   /** Case-insensitive LIKE. */
   readonly ilike: string
   /** Orders texts by their lower-case form, byte by byte, whatever the database's collation. */

@@ -12,7 +12,6 @@ const MIGRATION_LOCK = 7_242_025
 export const postgresDialect: Dialect = {
   name: 'postgres',
   inList: (column) => `${column} = ANY(?::bigint[])`,
-  utcDay: (column) => `to_char(to_timestamp(${column} / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD')`,
   ilike: 'ILIKE',
   caseless: (column) => `lower(${column}) COLLATE "C"`,
   forUpdate: ' FOR UPDATE',

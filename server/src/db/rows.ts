@@ -63,11 +63,12 @@ export interface ThoughtRow {
   updated_at: number
 }
 
-/** Thoughts of one sender to one receiver on one UTC day with one emotion. */
+/** Thoughts of one sender to one receiver in one quarter hour with one emotion. */
 export interface SummaryCountRow {
   /** The first thought of the group. */
   id: number
-  day: string
+  /** The quarter hour's first millisecond. */
+  quarter_start: number
   person_id: number
   symbol: string
   count: number

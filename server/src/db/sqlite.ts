@@ -9,7 +9,6 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
   inList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
-  utcDay: (column) => `strftime('%Y-%m-%d', ${column} / 1000, 'unixepoch')`,
   ilike: 'LIKE',
   caseless: (column) => `lower(${column})`,
   forUpdate: '',

@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.ts'
 import type { EmotionRow, ThoughtRow } from '../db/rows.ts'
 import { invalidField, notFound, refused } from '../http/httpError.ts'
-import { iso } from './time.ts'
+import { dayIn, iso } from './time.ts'
 
 export type { EmotionRow, ThoughtRow }
 
@@ -88,17 +88,25 @@ export interface SummaryJson {
 }
 
 /**
- * What each person sent the receiver per UTC day, oldest day first. A summary's id is that of
- * its day's first thought, so it stays the same as the day fills up.
+ * What each person sent the receiver per day in the receiver's zone (a name `isTimeZone`
+ * accepts), oldest day first. A summary's id is that of its day's first thought, so it stays the
+ * same as the day fills up.
  */
-export async function receivedSummaries(store: Store, receiverId: number): Promise<SummaryJson[]> {
+export async function receivedSummaries(store: Store, receiverId: number, zone = 'UTC'): Promise<SummaryJson[]> {
   const rows = await store.thoughts.summaryCounts(receiverId)
+  const dayOf = dayIn(zone)
+  const days = new Map<number, string>()
   const byDayAndPerson = new Map<string, SummaryJson>()
   for (const row of rows) {
-    const key = `${row.day}:${row.person_id}`
+    let day = days.get(row.quarter_start)
+    if (day === undefined) {
+      day = dayOf(row.quarter_start)
+      days.set(row.quarter_start, day)
+    }
+    const key = `${day}:${row.person_id}`
     const summary = byDayAndPerson.get(key) ?? {
       id: row.id,
-      created_at_date: row.day,
+      created_at_date: day,
       person_id: row.person_id,
       thoughts_count: 0,
       emotions_count: {},
@@ -106,7 +114,7 @@ export async function receivedSummaries(store: Store, receiverId: number): Promi
     summary.id = Math.min(summary.id, row.id)
     summary.thoughts_count += row.count
     // A thought without an emotion counts as a thought only.
-    if (row.symbol !== 'none') summary.emotions_count[row.symbol] = row.count
+    if (row.symbol !== 'none') summary.emotions_count[row.symbol] = (summary.emotions_count[row.symbol] ?? 0) + row.count
     byDayAndPerson.set(key, summary)
   }
   return [...byDayAndPerson.values()].sort((a, b) =>

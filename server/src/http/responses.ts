@@ -114,6 +114,9 @@ export const summary = record({
   emotions_count: keyed(integer),
 })
 
+/** The summaries when the client names its zone: the days are that zone's, or UTC's when it names none. */
+export const summariesInZone = record({ time_zone: text, personal_thoughts_summaries: listOf(summary) })
+
 export const circleCategory = record({ id: integer, symbol: text, name: text })
 
 export const circle = record({

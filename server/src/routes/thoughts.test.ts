@@ -160,6 +160,24 @@ describe('thought summaries', () => {
     const [after] = (await call(server, 'GET', '/thoughts_summaries', { token: me.token })).body
     expect(after).toEqual({ ...before, thoughts_count: 2, emotions_count: { surprise: 1 } })
   })
+
+  it("adds up a whole day in the receiver's zone, from its first thought to its last", async () => {
+    const me = await makeUser(server)
+    const ann = await makeUser(server)
+    const annToMe = await addTarget(server, ann, me)
+    at('2026-05-01T00:05:00+09:00')
+    const first = (await think(ann, annToMe.id, 'happiness')).body.id
+    at('2026-05-01T08:40:00+09:00')
+    await think(ann, annToMe.id, 'happiness')
+    at('2026-05-01T08:41:00+09:00')
+    await think(ann, annToMe.id)
+    at('2026-05-01T23:59:00+09:00')
+    await think(ann, annToMe.id, 'happiness')
+    const answer = (await call(server, 'GET', '/thoughts_summaries?time_zone=Asia/Tokyo', { token: me.token })).body
+    expect(answer.personal_thoughts_summaries).toEqual([
+      { id: first, created_at_date: '2026-05-01', person_id: ann.person_id, thoughts_count: 4, emotions_count: { happiness: 3 } },
+    ])
+  })
 })
 
 describe('reflections', () => {

@@ -4,7 +4,8 @@ import { requireUser, userOf } from '../http/auth.ts'
 import { notFound } from '../http/httpError.ts'
 import { id, idParams, type IdParams } from '../http/schemas.ts'
 import { allEmotions, changeEmotion, createThought, ownThought, receivedSummaries, thoughtJson } from '../domain/thoughts.ts'
-import { answers, emotion, listOf, noContent, summary, thought } from '../http/responses.ts'
+import { answers, emotion, listOf, noContent, summariesInZone, summary, thought } from '../http/responses.ts'
+import { isTimeZone } from '../domain/time.ts'
 import { notifyThought } from '../realtime/notify.ts'
 
 export function thoughtRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -75,7 +76,24 @@ export function thoughtRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(204).send()
   })
 
-  app.get('/thoughts_summaries', { ...signedIn, schema: { response: answers({ 200: listOf(summary) }) } }, async (request) =>
-    receivedSummaries(ctx.store, userOf(request).person_id),
+  // Days in the receiver's zone when the client names one, answered with the zone they are in; a
+  // name that is no zone gets UTC days, saying so, so the feed still loads. Without it, the plain
+  // list of UTC days.
+  app.get<{ Querystring: { time_zone?: string } }>(
+    '/thoughts_summaries',
+    {
+      ...signedIn,
+      schema: {
+        querystring: { type: 'object', properties: { time_zone: { type: 'string' } } },
+        response: answers({ 200: { anyOf: [listOf(summary), summariesInZone] } }),
+      },
+    },
+    async (request) => {
+      const personId = userOf(request).person_id
+      const asked = request.query.time_zone
+      if (asked === undefined) return receivedSummaries(ctx.store, personId)
+      const zone = isTimeZone(asked) ? asked : 'UTC'
+      return { time_zone: zone, personal_thoughts_summaries: await receivedSummaries(ctx.store, personId, zone) }
+    },
   )
 }

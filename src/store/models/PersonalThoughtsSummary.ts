@@ -2,7 +2,7 @@ import { Model } from 'pinia-orm'
 import { NumberCast, StringCast } from 'pinia-orm/casts'
 import { Person } from './Person'
 
-/** How many thoughts one person sent the user on one (UTC) day, and with which emotions. */
+/** How many thoughts one person sent the user on one day (the device's, or UTC's), and with which emotions. */
 export class PersonalThoughtsSummary extends Model {
   static override entity = 'personal_thoughts_summaries'
   static className = 'PersonalThoughtsSummary'

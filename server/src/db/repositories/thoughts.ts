@@ -24,11 +24,15 @@ export interface ThoughtsRepo {
   insert(thought: NewThought, at: number): Promise<ThoughtRow>
   setEmotion(id: number, emotionId: number, now: number): Promise<ThoughtRow>
   delete(id: number): Promise<void>
-  /** What the receiver got, counted per UTC day, sender and emotion. */
+  /** What the receiver got, counted per quarter hour, sender and emotion. */
   summaryCounts(receiverId: number): Promise<SummaryCountRow[]>
   /** For the owner's targets among `targetIds`: the thoughts each target's person sent the owner, by emotion. */
   reflectionRows(ownerId: number, targetIds: readonly number[]): Promise<ReflectionRow[]>
 }
+
+// Every zone's offset from UTC is a whole number of quarter hours, so no quarter hour spans a
+// midnight anywhere: the receiver's days can be counted from these in whichever zone they live.
+const QUARTER_HOUR_MS = 15 * 60_000
 
 export function thoughtsRepo({ sql, dialect }: RepoContext): ThoughtsRepo {
   const find = (id: number) => sql.get<ThoughtRow>('SELECT * FROM thoughts WHERE id = ?', [id])
@@ -66,10 +70,11 @@ export function thoughtsRepo({ sql, dialect }: RepoContext): ThoughtsRepo {
     },
     summaryCounts: (receiverId) =>
       sql.all<SummaryCountRow>(
-        `SELECT MIN(t.id) AS id, ${dialect.utcDay('t.created_at')} AS day, t.person_id, e.symbol, COUNT(*) AS count
+        `SELECT MIN(t.id) AS id, t.created_at / ${QUARTER_HOUR_MS} * ${QUARTER_HOUR_MS} AS quarter_start, t.person_id, e.symbol,
+           COUNT(*) AS count
          FROM thoughts t JOIN emotions e ON e.id = t.emotion_id
          WHERE t.receiver_id = ?
-         GROUP BY ${dialect.utcDay('t.created_at')}, t.person_id, e.symbol`,
+         GROUP BY t.created_at / ${QUARTER_HOUR_MS} * ${QUARTER_HOUR_MS}, t.person_id, e.symbol`,
         [receiverId],
       ),
     reflectionRows: (ownerId, targetIds) =>
