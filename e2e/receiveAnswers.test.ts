@@ -34,6 +34,35 @@ async function boxOf(locator: Locator) {
 
 type Box = Awaited<ReturnType<typeof boxOf>>
 
+/** A finger's tap in the middle of `locator`, through the browser's own touch input. */
+async function tap(locator: Locator): Promise<void> {
+  const page = locator.page()
+  await expect(locator).toBeVisible()
+  const box = await boxOf(locator)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Every thought the page posts, in order. */
+function thoughtsPosted(page: Page): Array<{ target_id: number; emotion_id?: number }> {
+  const posted: Array<{ target_id: number; emotion_id?: number }> = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/thoughts') posted.push(request.postDataJSON())
+  })
+  return posted
+}
+
+async function emotionIds(base: string): Promise<Record<string, number>> {
+  const response = await fetch(`${base}/emotions`, { headers: { accept: 'application/json' } })
+  const emotions = (await response.json()) as Array<{ id: number; symbol: string }>
+  return Object.fromEntries(emotions.map((emotion) => [emotion.symbol, emotion.id]))
+}
+
+const personButton = (page: Page, name: string) => page.locator('[data-testid="feed-day"]').last().getByRole('button', { name })
+
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 /** The names of the pieces the bubble, while its label shows, lies over. */
@@ -75,4 +104,25 @@ test('an arriving thought’s bubble leaves the feed’s newest day, the send sc
     }),
   ).toEqual([])
   await page.context().close()
+})
+
+test('a thought sent with a plain tap is answered from the feed with a plain thought', async ({ browser, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Plain')
+  const ben = await createOnboardedPerson(server.url, 'Ben Plain')
+  const { aToB } = await befriend(server.url, anna, ben)
+  const benPage = await phoneOf(browser, server.url, ben, '/send')
+  await expect(benPage.getByTestId('send-photo-control')).toHaveAccessibleName('Send a thought to Anna Plain')
+  await tap(benPage.getByTestId('send-photo-control'))
+  await expect(benPage.getByTestId('again-bar')).toBeVisible()
+
+  const annaPage = await phoneOf(browser, server.url, anna, '/receive')
+  const posted = thoughtsPosted(annaPage)
+  await tap(personButton(annaPage, 'Ben Plain, 1 thought'))
+  const answer = annaPage.getByTestId('feed-panel').getByRole('button', { name: 'Send a thought to Ben Plain' })
+  await expect(answer).toBeEnabled()
+  await tap(answer)
+  await expect(answer).toHaveAttribute('data-state', 'cooldown')
+  expect(posted).toEqual([{ target_id: aToB, emotion_id: (await emotionIds(server.url)).none }])
+  await benPage.context().close()
+  await annaPage.context().close()
 })

@@ -173,6 +173,27 @@ describe('the emotions panel', () => {
     expect(replyButtons(wrapper, '2024-03-10', ANN.id).map((button) => button.name)).toEqual(['happiness', 'anger', 'fear'])
   })
 
+  it('lets thoughts sent with a plain tap be answered with a plain thought', async () => {
+    server.use(
+      http.post(`${API}/thoughts`, () =>
+        HttpResponse.json({ thought: { id: 901, person_id: ME, target_id: ANN.target, emotion_id: emotionId('none'), created_at: new Date().toISOString() } }),
+      ),
+    )
+    const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { happiness: 1 }, 3)])
+    await toggle(wrapper, '2024-03-10', ANN.id)
+    const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
+    const plain = panel.get('[aria-label="Send a thought to Ann"]')
+    expect(plain.get('.emotion-with-counter').attributes('data-symbol')).toBe('none')
+    expect(plain.get('[data-testid="emotion-counter"]').text()).toBe('2')
+    await plain.trigger('click')
+    await vi.waitFor(() =>
+      expect(seen.filter((request) => request.path === '/thoughts').map((request) => request.body)).toEqual([
+        { target_id: ANN.target, emotion_id: emotionId('none') },
+      ]),
+    )
+    await vi.waitFor(() => expect(item(wrapper, '2024-03-10', ANN.id).get('[aria-label="Send a thought to Ann"]').attributes('data-state')).toBe('cooldown'))
+  })
+
   it('shows emotions that cannot be sent back, for a person without a target, as plain counted emotions', async () => {
     repoFor('targets').destroy(ANN.target)
     const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { sadness: 3 })])
@@ -180,6 +201,14 @@ describe('the emotions panel', () => {
     const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
     expect(panel.findAll('[data-testid="reply-button"]')).toHaveLength(0)
     expect(panel.get('[role="img"]').attributes('aria-label')).toBe('sadness: 3')
+  })
+
+  it('counts the plain thoughts of a person without a target as such', async () => {
+    repoFor('targets').destroy(ANN.target)
+    const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', {}, 2)])
+    await toggle(wrapper, '2024-03-10', ANN.id)
+    const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
+    expect(panel.get('[role="img"]').attributes('aria-label')).toBe('Thoughts without an emotion: 2')
   })
 })
 
