@@ -126,3 +126,18 @@ test('a thought sent with a plain tap is answered from the feed with a plain tho
   await benPage.context().close()
   await annaPage.context().close()
 })
+
+test('someone outside Anna’s lists who thought of her is named in the feed, also after a reload', async ({ browser, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Named')
+  const chloe = await createPerson(server.url, 'Chloe Outside')
+  await think(server.url, chloe, await addPerson(server.url, chloe, anna))
+  const page = await phoneOf(browser, server.url, anna, '/receive')
+  await expect(personButton(page, 'Chloe Outside, 1 thought')).toBeVisible()
+  await tap(personButton(page, 'Chloe Outside, 1 thought'))
+  await expect(page.getByRole('group', { name: 'Emotions from Chloe Outside' })).toBeVisible()
+
+  await page.reload()
+  await page.waitForLoadState('networkidle')
+  await expect(personButton(page, 'Chloe Outside, 1 thought')).toBeVisible()
+  await page.context().close()
+})

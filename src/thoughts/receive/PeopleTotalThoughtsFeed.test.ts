@@ -16,7 +16,10 @@ import { groupByDay } from './groupByDay'
 import { startForBudget } from './useFeedWindow'
 import { ANN, BEN, ME, emotionId, seedWorld, summary } from './testing'
 
-const { server, seen } = useApiServer(productEventsAccepted)
+// People outside the user's lists are looked up by id; by default the server knows none of them.
+const { server, seen } = useApiServer(productEventsAccepted, http.get(`${API}/people/by_ids`, () => HttpResponse.json([])))
+const peopleAskedFor = () =>
+  seen.filter((request) => request.path === '/people/by_ids').map((request) => new URLSearchParams(request.search).get('ids'))
 useFreshStores()
 
 // Local noon, so the local and the UTC day agree unless a test moves the zone.
@@ -132,10 +135,28 @@ describe('the day groups', () => {
     expect(glowing).toEqual([`2024-03-09:${ANN.id}`, `2024-03-10:${ANN.id}`])
   })
 
-  it('shows a person whose record is missing with the fallback avatar and no name', async () => {
+  it('names people outside the user’s lists once their public records arrive, asking only for those', async () => {
+    server.use(http.get(`${API}/people/by_ids`, () => HttpResponse.json([{ id: 77, slug: 'zoe', name: 'Zoe' }])))
+    const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { fear: 1 }), summary(77, '2024-03-10', { fear: 2 }), summary(77, '2024-03-09', { fear: 1 })])
+    await flushPromises()
+    expect(peopleAskedFor()).toEqual(['77'])
+    expect(item(wrapper, '2024-03-10', 77).get('[data-testid="feed-person"]').attributes('aria-label')).toBe('Zoe, 2 thoughts')
+    expect(item(wrapper, '2024-03-09', 77).get('[data-testid="feed-person"]').attributes('aria-label')).toBe('Zoe, 1 thought')
+    // A new day for the same people asks nothing more.
+    await wrapper.setProps({ data: groupByDay([summary(77, '2024-03-10', { fear: 3 }), summary(ANN.id, '2024-03-10', { fear: 1 })]) })
+    await flushPromises()
+    expect(peopleAskedFor()).toEqual(['77'])
+  })
+
+  it('calls a person whose record cannot be had "Someone", with the fallback avatar', async () => {
+    server.use(http.get(`${API}/people/by_ids`, () => HttpResponse.json({ error: 'Down for a moment' }, { status: 503 })))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper, router } = await mountFeed([summary(77, '2024-03-10', { fear: 2 })])
+    await flushPromises()
+    expect(peopleAskedFor()).toEqual(['77'])
+    expect(warn).toHaveBeenCalledWith('[feedPeople] Failed to load the people of the feed', expect.anything())
     const person = item(wrapper, '2024-03-10', 77)
-    expect(person.get('[data-testid="feed-person"]').attributes('aria-label')).toBe(', 2 thoughts')
+    expect(person.get('[data-testid="feed-person"]').attributes('aria-label')).toBe('Someone, 2 thoughts')
     expect(person.find('.generated-avatar').exists()).toBe(true)
     await person.trigger('pointerdown')
     vi.advanceTimersByTime(600)
