@@ -141,3 +141,26 @@ test('someone outside Anna’s lists who thought of her is named in the feed, al
   await expect(personButton(page, 'Chloe Outside, 1 thought')).toBeVisible()
   await page.context().close()
 })
+
+test('from the feed, one press adds someone outside Anna’s lists and opens them on the send screen, ready for a thought', async ({ browser, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Adds')
+  const chloe = await createPerson(server.url, 'Chloe Added')
+  await think(server.url, chloe, await addPerson(server.url, chloe, anna), 'surprise')
+  const page = await phoneOf(browser, server.url, anna, '/receive')
+  const posted = thoughtsPosted(page)
+  await tap(personButton(page, 'Chloe Added, 1 thought'))
+  await tap(page.getByRole('button', { name: 'Add Chloe Added to contacts and open on the Send tab' }))
+
+  await expect(page).toHaveURL(new RegExp(`/send/@${chloe.slug}$`))
+  await expect(page.getByTestId('send-photo-control')).toHaveAccessibleName('Send a thought to Chloe Added')
+  await expect(page.getByText('Person not found')).toHaveCount(0)
+  await tap(page.getByTestId('send-photo-control'))
+  await expect(page.getByTestId('again-bar')).toBeVisible()
+  await expect.poll(() => posted.length).toBe(1)
+  const targets = (await (await fetch(`${server.url}/targets`, { headers: { authorization: `Bearer ${anna.token}`, accept: 'application/json' } })).json()) as Array<{
+    id: number
+    targetable_id: number
+  }>
+  expect(posted[0].target_id).toBe(targets.find((target) => target.targetable_id === chloe.user.person_id)?.id)
+  await page.context().close()
+})

@@ -270,6 +270,85 @@ describe('pressing a person', () => {
   })
 })
 
+describe('someone outside the user’s lists', () => {
+  const ZOE = { id: 77, slug: 'zoe', name: 'Zoe', target: 97 }
+  const toasts: ToastOptions[] = []
+  beforeEach(() => {
+    toasts.length = 0
+    vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
+      toasts.push(options ?? {})
+      return { present: async () => {} } as HTMLIonToastElement
+    })
+    server.use(http.get(`${API}/people/by_ids`, () => HttpResponse.json([{ id: ZOE.id, slug: ZOE.slug, name: ZOE.name }])))
+  })
+
+  /** The server adding Zoe: her target, then the user's lists with her in them. */
+  function serverAddsZoe() {
+    server.use(
+      http.post(`${API}/targets`, () => HttpResponse.json({ id: ZOE.target, source_id: ME, targetable_type: 'Person', targetable_id: ZOE.id, state: 'none' })),
+      http.get(`${API}/me/data`, () =>
+        HttpResponse.json({
+          id: ME,
+          slug: 'me',
+          name: 'Me',
+          collections: { ids: { targets: [ANN.target, BEN.target, ZOE.target], target_people: [ANN.id, BEN.id, ZOE.id], friends: [], incoming_requests: [], incoming_request_targets: [] } },
+        }),
+      ),
+      http.get(`${API}/targets/by_ids`, () => HttpResponse.json([])),
+      http.get(`${API}/targets/back_by_ids`, () => HttpResponse.json([])),
+    )
+  }
+
+  async function zoesPanel() {
+    const mounted = await mountFeed([summary(ZOE.id, '2024-03-10', {}, 2)])
+    await flushPromises()
+    await toggle(mounted.wrapper, '2024-03-10', ZOE.id)
+    return { ...mounted, panel: () => item(mounted.wrapper, '2024-03-10', ZOE.id).get('[data-testid="feed-panel"]') }
+  }
+
+  it('is offered, in one press, to be added to the user’s people and opened on the send screen', async () => {
+    serverAddsZoe()
+    const { wrapper, router, panel } = await zoesPanel()
+    expect(panel().find('[data-testid="feed-open-send"]').exists()).toBe(false)
+    const add = panel().get('[data-testid="feed-add-and-open-send"]')
+    expect(add.attributes('aria-label')).toBe('Add Zoe to contacts and open on the Send tab')
+    await add.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/send/@zoe'))
+    expect(seen.filter((request) => request.method === 'POST' && request.path === '/targets').map((request) => request.body)).toEqual([
+      { targetable_type: 'Person', targetable_id: ZOE.id },
+    ])
+    // The user's lists were read again before the send screen opened, so it finds her.
+    const me = repoFor('people').find(ME)
+    expect(me?.collections?.ids?.target_people).toContain(ZOE.id)
+    expect(toasts.map((toast) => toast.message)).toEqual(['Added to contacts.'])
+    expect(sendBackButtonVisible.value).toBe(true)
+    // Now one of the user's people: answered through her new target.
+    expect(item(wrapper, '2024-03-10', ZOE.id).find('[aria-label="Send a thought to Zoe"]').exists()).toBe(true)
+  })
+
+  it('stays on the feed with the error shown when she cannot be added, and can be asked again', async () => {
+    server.use(http.post(`${API}/targets`, () => HttpResponse.json({ error: 'Not now' }, { status: 422 })))
+    const { router, panel } = await zoesPanel()
+    await panel().get('[data-testid="feed-add-and-open-send"]').trigger('click')
+    await vi.waitFor(() => expect(toasts.map((toast) => toast.message)).toEqual(['Not now']))
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect((panel().get('[data-testid="feed-add-and-open-send"]').element as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('opens her panel with the offer on a long press, instead of a send screen that would not find her', async () => {
+    const { wrapper, router } = await mountFeed([summary(ZOE.id, '2024-03-10', {}, 1)])
+    await flushPromises()
+    const person = item(wrapper, '2024-03-10', ZOE.id)
+    await person.trigger('pointerdown')
+    vi.advanceTimersByTime(500)
+    await person.trigger('pointerup')
+    await person.get('[data-testid="feed-person"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect(item(wrapper, '2024-03-10', ZOE.id).find('[data-testid="feed-add-and-open-send"]').exists()).toBe(true)
+  })
+})
+
 describe('replying with an emotion', () => {
   const toasts: ToastOptions[] = []
   beforeEach(() => {
