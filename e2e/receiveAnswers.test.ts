@@ -164,3 +164,52 @@ test('from the feed, one press adds someone outside Anna’s lists and opens the
   expect(posted[0].target_id).toBe(targets.find((target) => target.targetable_id === chloe.user.person_id)?.id)
   await page.context().close()
 })
+
+/** The largest colour difference between the page's pixels in `area` and the pixel at `reference`. */
+async function inkAround(page: Page, area: Box, reference: { x: number; y: number }): Promise<number> {
+  const shot = (await page.screenshot({ scale: 'css' })).toString('base64')
+  return page.evaluate(
+    async ({ shot, area, reference }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${shot}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no canvas')
+      context.drawImage(image, 0, 0)
+      const [r, g, b] = context.getImageData(Math.round(reference.x), Math.round(reference.y), 1, 1).data
+      const pixels = context.getImageData(Math.round(area.x), Math.round(area.y), Math.round(area.width), Math.round(area.height)).data
+      let most = 0
+      for (let i = 0; i < pixels.length; i += 4) {
+        most = Math.max(most, Math.abs(pixels[i] - r) + Math.abs(pixels[i + 1] - g) + Math.abs(pixels[i + 2] - b))
+      }
+      return most
+    },
+    { shot, area, reference },
+  )
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the mutual moment’s glow shows whole on the receive screen, past the edges of its day, in ${scheme}`, async ({ browser, server }) => {
+    const anna = await createOnboardedPerson(server.url, `Anna Glow ${scheme}`)
+    const ben = await createOnboardedPerson(server.url, `Ben Glow ${scheme}`)
+    const { aToB, bToA } = await befriend(server.url, anna, ben)
+    await think(server.url, ben, bToA, 'happiness')
+    await think(server.url, anna, aToB)
+    const page = await phoneOf(browser, server.url, anna, '/receive')
+    await page.emulateMedia({ colorScheme: scheme })
+    const day = page.locator('[data-testid="feed-day"]').last()
+    const glow = day.locator('[data-mutual="true"]')
+    await expect(glow).toBeVisible()
+    const dayBox = await boxOf(day)
+    const avatar = await boxOf(glow)
+    // The avatar stands at the day's left edge; its glow reaches into the few pixels left of it.
+    expect(Math.abs(avatar.x - dayBox.x)).toBeLessThan(1)
+    const besideDay = { x: dayBox.x - 4, y: avatar.y + avatar.height / 2 - 4, width: 3, height: 8 }
+    const background = { x: PHONE.width - 2, y: avatar.y + avatar.height / 2 }
+    expect(await inkAround(page, besideDay, background)).toBeGreaterThan(60)
+    await page.context().close()
+  })
+}
