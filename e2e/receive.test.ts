@@ -119,8 +119,9 @@ test('a thought’s whole road: Ben’s tap reaches Anna, she answers from the f
     const today = annaPage.locator('[data-testid="feed-day"]').last()
     await expect(today.getByTestId('feed-day-label')).toHaveText('Today')
     await expect(today.getByRole('button', { name: 'Ben Receive, 2 thoughts' })).toBeVisible()
-    // Chloe and Dan are not among Anna's people: their entries carry no name, only their count.
-    await expect(today.getByRole('button', { name: ', 1 thought' })).toHaveCount(2)
+    // Chloe and Dan are not among Anna's people: their entries are named all the same.
+    await expect(today.getByRole('button', { name: 'Chloe Early, 1 thought' })).toBeVisible()
+    await expect(today.getByRole('button', { name: 'Dan Early, 1 thought' })).toBeVisible()
   })
 
   await test.step('she answers with happiness: its ring fills and her other button for Ben is held', async () => {

@@ -16,7 +16,10 @@ import { groupByDay } from './groupByDay'
 import { startForBudget } from './useFeedWindow'
 import { ANN, BEN, ME, emotionId, seedWorld, summary } from './testing'
 
-const { server, seen } = useApiServer(productEventsAccepted)
+// People outside the user's lists are looked up by id; by default the server knows none of them.
+const { server, seen } = useApiServer(productEventsAccepted, http.get(`${API}/people/by_ids`, () => HttpResponse.json([])))
+const peopleAskedFor = () =>
+  seen.filter((request) => request.path === '/people/by_ids').map((request) => new URLSearchParams(request.search).get('ids'))
 useFreshStores()
 
 // Local noon, so the local and the UTC day agree unless a test moves the zone.
@@ -132,10 +135,28 @@ describe('the day groups', () => {
     expect(glowing).toEqual([`2024-03-09:${ANN.id}`, `2024-03-10:${ANN.id}`])
   })
 
-  it('shows a person whose record is missing with the fallback avatar and no name', async () => {
+  it('names people outside the user’s lists once their public records arrive, asking only for those', async () => {
+    server.use(http.get(`${API}/people/by_ids`, () => HttpResponse.json([{ id: 77, slug: 'zoe', name: 'Zoe' }])))
+    const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { fear: 1 }), summary(77, '2024-03-10', { fear: 2 }), summary(77, '2024-03-09', { fear: 1 })])
+    await flushPromises()
+    expect(peopleAskedFor()).toEqual(['77'])
+    expect(item(wrapper, '2024-03-10', 77).get('[data-testid="feed-person"]').attributes('aria-label')).toBe('Zoe, 2 thoughts')
+    expect(item(wrapper, '2024-03-09', 77).get('[data-testid="feed-person"]').attributes('aria-label')).toBe('Zoe, 1 thought')
+    // A new day for the same people asks nothing more.
+    await wrapper.setProps({ data: groupByDay([summary(77, '2024-03-10', { fear: 3 }), summary(ANN.id, '2024-03-10', { fear: 1 })]) })
+    await flushPromises()
+    expect(peopleAskedFor()).toEqual(['77'])
+  })
+
+  it('calls a person whose record cannot be had "Someone", with the fallback avatar', async () => {
+    server.use(http.get(`${API}/people/by_ids`, () => HttpResponse.json({ error: 'Down for a moment' }, { status: 503 })))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper, router } = await mountFeed([summary(77, '2024-03-10', { fear: 2 })])
+    await flushPromises()
+    expect(peopleAskedFor()).toEqual(['77'])
+    expect(warn).toHaveBeenCalledWith('[feedPeople] Failed to load the people of the feed', expect.anything())
     const person = item(wrapper, '2024-03-10', 77)
-    expect(person.get('[data-testid="feed-person"]').attributes('aria-label')).toBe(', 2 thoughts')
+    expect(person.get('[data-testid="feed-person"]').attributes('aria-label')).toBe('Someone, 2 thoughts')
     expect(person.find('.generated-avatar').exists()).toBe(true)
     await person.trigger('pointerdown')
     vi.advanceTimersByTime(600)
@@ -173,6 +194,27 @@ describe('the emotions panel', () => {
     expect(replyButtons(wrapper, '2024-03-10', ANN.id).map((button) => button.name)).toEqual(['happiness', 'anger', 'fear'])
   })
 
+  it('lets thoughts sent with a plain tap be answered with a plain thought', async () => {
+    server.use(
+      http.post(`${API}/thoughts`, () =>
+        HttpResponse.json({ thought: { id: 901, person_id: ME, target_id: ANN.target, emotion_id: emotionId('none'), created_at: new Date().toISOString() } }),
+      ),
+    )
+    const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { happiness: 1 }, 3)])
+    await toggle(wrapper, '2024-03-10', ANN.id)
+    const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
+    const plain = panel.get('[aria-label="Send a thought to Ann"]')
+    expect(plain.get('.emotion-with-counter').attributes('data-symbol')).toBe('none')
+    expect(plain.get('[data-testid="emotion-counter"]').text()).toBe('2')
+    await plain.trigger('click')
+    await vi.waitFor(() =>
+      expect(seen.filter((request) => request.path === '/thoughts').map((request) => request.body)).toEqual([
+        { target_id: ANN.target, emotion_id: emotionId('none') },
+      ]),
+    )
+    await vi.waitFor(() => expect(item(wrapper, '2024-03-10', ANN.id).get('[aria-label="Send a thought to Ann"]').attributes('data-state')).toBe('cooldown'))
+  })
+
   it('shows emotions that cannot be sent back, for a person without a target, as plain counted emotions', async () => {
     repoFor('targets').destroy(ANN.target)
     const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { sadness: 3 })])
@@ -180,6 +222,14 @@ describe('the emotions panel', () => {
     const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
     expect(panel.findAll('[data-testid="reply-button"]')).toHaveLength(0)
     expect(panel.get('[role="img"]').attributes('aria-label')).toBe('sadness: 3')
+  })
+
+  it('counts the plain thoughts of a person without a target as such', async () => {
+    repoFor('targets').destroy(ANN.target)
+    const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', {}, 2)])
+    await toggle(wrapper, '2024-03-10', ANN.id)
+    const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
+    expect(panel.get('[role="img"]').attributes('aria-label')).toBe('Thoughts without an emotion: 2')
   })
 })
 
@@ -217,6 +267,85 @@ describe('pressing a person', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/send/@ann')
     expect(item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-person"]').attributes('aria-expanded')).toBe('true')
+  })
+})
+
+describe('someone outside the user’s lists', () => {
+  const ZOE = { id: 77, slug: 'zoe', name: 'Zoe', target: 97 }
+  const toasts: ToastOptions[] = []
+  beforeEach(() => {
+    toasts.length = 0
+    vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
+      toasts.push(options ?? {})
+      return { present: async () => {} } as HTMLIonToastElement
+    })
+    server.use(http.get(`${API}/people/by_ids`, () => HttpResponse.json([{ id: ZOE.id, slug: ZOE.slug, name: ZOE.name }])))
+  })
+
+  /** The server adding Zoe: her target, then the user's lists with her in them. */
+  function serverAddsZoe() {
+    server.use(
+      http.post(`${API}/targets`, () => HttpResponse.json({ id: ZOE.target, source_id: ME, targetable_type: 'Person', targetable_id: ZOE.id, state: 'none' })),
+      http.get(`${API}/me/data`, () =>
+        HttpResponse.json({
+          id: ME,
+          slug: 'me',
+          name: 'Me',
+          collections: { ids: { targets: [ANN.target, BEN.target, ZOE.target], target_people: [ANN.id, BEN.id, ZOE.id], friends: [], incoming_requests: [], incoming_request_targets: [] } },
+        }),
+      ),
+      http.get(`${API}/targets/by_ids`, () => HttpResponse.json([])),
+      http.get(`${API}/targets/back_by_ids`, () => HttpResponse.json([])),
+    )
+  }
+
+  async function zoesPanel() {
+    const mounted = await mountFeed([summary(ZOE.id, '2024-03-10', {}, 2)])
+    await flushPromises()
+    await toggle(mounted.wrapper, '2024-03-10', ZOE.id)
+    return { ...mounted, panel: () => item(mounted.wrapper, '2024-03-10', ZOE.id).get('[data-testid="feed-panel"]') }
+  }
+
+  it('is offered, in one press, to be added to the user’s people and opened on the send screen', async () => {
+    serverAddsZoe()
+    const { wrapper, router, panel } = await zoesPanel()
+    expect(panel().find('[data-testid="feed-open-send"]').exists()).toBe(false)
+    const add = panel().get('[data-testid="feed-add-and-open-send"]')
+    expect(add.attributes('aria-label')).toBe('Add Zoe to contacts and open on the Send tab')
+    await add.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/send/@zoe'))
+    expect(seen.filter((request) => request.method === 'POST' && request.path === '/targets').map((request) => request.body)).toEqual([
+      { targetable_type: 'Person', targetable_id: ZOE.id },
+    ])
+    // The user's lists were read again before the send screen opened, so it finds her.
+    const me = repoFor('people').find(ME)
+    expect(me?.collections?.ids?.target_people).toContain(ZOE.id)
+    expect(toasts.map((toast) => toast.message)).toEqual(['Added to contacts.'])
+    expect(sendBackButtonVisible.value).toBe(true)
+    // Now one of the user's people: answered through her new target.
+    expect(item(wrapper, '2024-03-10', ZOE.id).find('[aria-label="Send a thought to Zoe"]').exists()).toBe(true)
+  })
+
+  it('stays on the feed with the error shown when she cannot be added, and can be asked again', async () => {
+    server.use(http.post(`${API}/targets`, () => HttpResponse.json({ error: 'Not now' }, { status: 422 })))
+    const { router, panel } = await zoesPanel()
+    await panel().get('[data-testid="feed-add-and-open-send"]').trigger('click')
+    await vi.waitFor(() => expect(toasts.map((toast) => toast.message)).toEqual(['Not now']))
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect((panel().get('[data-testid="feed-add-and-open-send"]').element as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('opens her panel with the offer on a long press, instead of a send screen that would not find her', async () => {
+    const { wrapper, router } = await mountFeed([summary(ZOE.id, '2024-03-10', {}, 1)])
+    await flushPromises()
+    const person = item(wrapper, '2024-03-10', ZOE.id)
+    await person.trigger('pointerdown')
+    vi.advanceTimersByTime(500)
+    await person.trigger('pointerup')
+    await person.get('[data-testid="feed-person"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect(item(wrapper, '2024-03-10', ZOE.id).find('[data-testid="feed-add-and-open-send"]').exists()).toBe(true)
   })
 })
 

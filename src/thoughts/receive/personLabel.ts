@@ -16,6 +16,11 @@ function pluralForm(count: number): string {
   return FORMS.has(form) ? form : 'other'
 }
 
+/** The name an entry of the feed goes by: the person's, or "Someone" before or without their record. */
+export function feedPersonName(person: { name?: string | null } | null | undefined): string {
+  return person?.name || translate('ui.thought_bubble.someone')
+}
+
 /** What a person's item in the feed is called: the name and how many thoughts they sent that day. */
 export function personThoughtsLabel(name: string, count: number): string {
   return translate(`ui.pages.receive.person_thoughts.${pluralForm(count)}`, { name, count })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFreshStores } from '@/testing/stores'
 import { repoFor } from '@/store/repos'
 import { makeTarget, makeThought } from '@/store/testing'
-import { buildLookups, replyState, sortEmotions, type PendingReply, type ReplyContext } from './replyStates'
+import { buildLookups, replyState, sortEmotions, summaryEmotions, type PendingReply, type ReplyContext } from './replyStates'
 import { ANN, BEN, ME, emotionId, seedWorld, thoughtOfMine } from './testing'
 
 useFreshStores()
@@ -48,9 +48,22 @@ describe('sortEmotions', () => {
   })
 })
 
+describe('summaryEmotions', () => {
+  it.each([
+    ['plain taps only, as one entry to answer', {}, 3, [['none', 3]]],
+    ['plain taps beside counted emotions, by count', { happiness: 1, anger: 2 }, 5, [['none', 2], ['anger', 2], ['happiness', 1]]],
+    ['no plain taps when the emotions account for every thought', { fear: 2 }, 2, [['fear', 2]]],
+    ['a stray none count read from the thoughts, not added twice', { none: 4, fear: 1 }, 3, [['none', 2], ['fear', 1]]],
+    ['a count below the emotions as no plain taps', { fear: 3 }, 1, [['fear', 3]]],
+  ])('%s', (_, counts, thoughts, expected) => {
+    expect(summaryEmotions(counts, thoughts).map((entry) => [entry.symbol, entry.count])).toEqual(expected)
+  })
+})
+
 describe('replyState', () => {
   it('names the reply after the emotion and the person', () => {
     expect(replyState(ann, 'happiness', context()).accessibleName).toBe('Send a thought: happiness, Ann')
+    expect(replyState(ann, 'none', context()).accessibleName).toBe('Send a thought to Ann')
     expect(replyState({ id: ANN.id }, 'anger', context()).accessibleName).toBe('Send a thought: anger, ')
   })
 

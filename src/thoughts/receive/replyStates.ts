@@ -46,6 +46,17 @@ export function sortEmotions(emotionsCount: Record<string, unknown> | null | und
     .sort((a, b) => b.count - a.count || rank(a.symbol) - rank(b.symbol))
 }
 
+/**
+ * The emotions of one person's day as the panel lists them: the counted emotions and, as `none`,
+ * the thoughts sent with a plain tap, which the counts leave out. Every thought is there to answer.
+ */
+export function summaryEmotions(emotionsCount: Record<string, unknown> | null | undefined, thoughtsCount: number): SortedEmotion[] {
+  const counted = sortEmotions(emotionsCount).filter((entry) => entry.symbol !== 'none')
+  const plain = (Number(thoughtsCount) || 0) - counted.reduce((sum, entry) => sum + entry.count, 0)
+  if (plain <= 0) return counted
+  return sortEmotions(Object.fromEntries([...counted.map((entry) => [entry.symbol, entry.count]), ['none', plain]]))
+}
+
 const time = (value: Date | string | number | null | undefined) =>
   value === null || value === undefined ? 0 : new Date(value).getTime() || 0
 
@@ -115,6 +126,11 @@ export function replyState(
     String(pending.emotionId) === String(emotion.id)
 
   const emotionName = emotion ? translate(`collections.emotions.name.${symbol}`) : symbol
+  // A plain thought is answered with a plain thought: no emotion to name.
+  const accessibleName =
+    symbol === 'none'
+      ? translate('ui.send.send_to', { name: person.name ?? '' })
+      : `${translate('ui.actions.send_a_thought')}: ${emotionName}, ${person.name ?? ''}`
   return {
     target,
     emotion,
@@ -125,6 +141,6 @@ export function replyState(
     // every emotion of theirs, whichever one was sent.
     isDisabled: !canReply || pending !== null || isCooldownActive,
     progress: coolingDown && cooldown ? cooldown.progress : 0,
-    accessibleName: `${translate('ui.actions.send_a_thought')}: ${emotionName}, ${person.name ?? ''}`,
+    accessibleName,
   }
 }

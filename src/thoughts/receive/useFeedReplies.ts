@@ -103,5 +103,10 @@ export function useFeedReplies(personIds: Ref<readonly Id[]>) {
   )
   onBeforeUnmount(stopTicking)
 
-  return { stateOf, reply, pending, localLastSentFor }
+  /** Whether the user keeps a target for the person, through which they can answer and send. */
+  function hasTarget(personId: Id): boolean {
+    return lookups.value.targetByPerson.has(String(personId))
+  }
+
+  return { stateOf, reply, hasTarget, pending, localLastSentFor }
 }
