@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures.ts'
+import { addPerson, befriend, createOnboardedPerson, storeSession, type Person } from './support/api.ts'
+
+test.use({ viewport: { width: 390, height: 844 } })
+
+async function apiCall(base: string, person: Person, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(base + path, {
+    method,
+    headers: { authorization: `Bearer ${person.token}`, 'content-type': 'application/json', accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`)
+}
+
+/** Anna with two people (one a friend, Ben) and a request from Cleo, so every segment and badge shows. */
+async function annaWithEverySegment(base: string): Promise<Person> {
+  const anna = await createOnboardedPerson(base, 'Anna Phone')
+  const ben = await createOnboardedPerson(base, 'Ben Phone')
+  const cleo = await createOnboardedPerson(base, 'Cleo Phone')
+  const dan = await createOnboardedPerson(base, 'Dan Phone')
+  await befriend(base, anna, ben)
+  await addPerson(base, anna, dan)
+  const request = await addPerson(base, cleo, anna)
+  await apiCall(base, cleo, 'PATCH', `/targets/${request}/request`, { id: request })
+  return anna
+}
+
+const segment = (page: Page, key: string) => page.locator(`[data-segment="${key}"]`)
+
+/** What of `selector` lies outside the viewport, as "name: left..right" lines. */
+async function outsideViewport(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const box = element.getBoundingClientRect()
+      const inside = box.width > 0 && box.left >= 0 && box.right <= window.innerWidth && box.top >= 0
+      const name = element.getAttribute('data-segment') ?? element.closest('[data-segment]')?.getAttribute('data-segment') ?? '?'
+      return inside ? [] : [`${name}: ${Math.round(box.left)}..${Math.round(box.right)}`]
+    }),
+  )
+}
+
+test.describe('the segments on a phone', () => {
+  for (const width of [390, 320]) {
+    test(`all five, and the three counts, lie inside a ${width} px screen`, async ({ page, context, server }) => {
+      const anna = await annaWithEverySegment(server.url)
+      await storeSession(context, anna)
+      await page.setViewportSize({ width, height: 844 })
+      await page.goto('/people')
+      await expect(segment(page, 'incoming_requests')).toBeVisible()
+      await expect(page.getByRole('tab', { name: 'People (2)' })).toBeVisible()
+      const counts = page.locator('[data-segment] [data-testid="segment-count"]')
+      await expect(counts).toHaveText(['2', '1', '1'])
+      expect(await outsideViewport(page, '[data-segment]')).toEqual([])
+      expect(await outsideViewport(page, '[data-segment] [data-testid="segment-count"]')).toEqual([])
+    })
+  }
+})
