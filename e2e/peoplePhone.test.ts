@@ -56,3 +56,30 @@ test.describe('the segments on a phone', () => {
     })
   }
 })
+
+test('after a reload, the invite panel shows Anna her card and keeps clear of the screen edges', async ({ page, context, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Invites')
+  await storeSession(context, anna)
+  await page.goto('/people/invite')
+  await expect(page.getByTestId('invite-card')).toHaveText('Anna Invites')
+
+  // Her lists come slowly this time: the panel is up before the server has said who she is.
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/me/data', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.reload()
+  const link = page.getByRole('textbox', { name: 'Invite link' })
+  await expect(link).toHaveValue(/\/join\/[^/]+$/)
+  release()
+  await expect(page.getByTestId('invite-card')).toHaveText('Anna Invites')
+
+  const { width } = page.viewportSize() ?? { width: 0 }
+  for (const part of [page.getByText("Know someone who'd love FERL?"), link, page.getByRole('button', { name: 'Share' })]) {
+    const box = await part.boundingBox()
+    expect(box?.x ?? 0).toBeGreaterThanOrEqual(12)
+    expect((box?.x ?? width) + (box?.width ?? 0)).toBeLessThanOrEqual(width - 12)
+  }
+})
