@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { addPerson, befriend, createOnboardedPerson, storeSession, type Person } from './support/api.ts'
+import { centreOf, swipe } from './support/touch.ts'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -82,4 +83,29 @@ test('after a reload, the invite panel shows Anna her card and keeps clear of th
     expect(box?.x ?? 0).toBeGreaterThanOrEqual(12)
     expect((box?.x ?? width) + (box?.width ?? 0)).toBeLessThanOrEqual(width - 12)
   }
+})
+
+test('a finger swiped across the list moves between people, friends and requests, both ways', async ({ page, context, server }) => {
+  const anna = await annaWithEverySegment(server.url)
+  await storeSession(context, anna)
+  await page.goto('/people')
+  const list = (name: string) => page.getByRole('list', { name })
+  await expect(list('People')).toBeVisible()
+
+  const across = async (direction: 'left' | 'right', from: string) => {
+    const middle = await centreOf(list(from))
+    const reach = direction === 'left' ? -150 : 150
+    await swipe(page, { x: middle.x - reach / 2, y: middle.y }, { x: middle.x + reach / 2, y: middle.y + 10 })
+  }
+  await across('left', 'People')
+  await expect(page).toHaveURL(/\/people\/friends$/)
+  await expect(list('Friends')).toBeVisible()
+  await across('left', 'Friends')
+  await expect(page).toHaveURL(/\/people\/requests$/)
+  await expect(list('Requests')).toBeVisible()
+  await across('right', 'Requests')
+  await expect(page).toHaveURL(/\/people\/friends$/)
+  await across('right', 'Friends')
+  await expect(page).toHaveURL(/\/people$/)
+  await expect(list('People')).toBeVisible()
 })
