@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { expectAccessibleInBothModes } from './support/accessibility.ts'
 import { addPerson, createOnboardedPerson, createPerson, storeSession, type Person } from './support/api.ts'
+import { tap } from './support/touch.ts'
 
 /** Page transitions fade screens in; colours are read once nothing moves. */
 async function checkScreen(page: Page) {
@@ -88,4 +89,25 @@ test('a circle is created, renamed and given two people, stays after a reload, a
   await expect.poll(async () => (await api<ServerCircle[]>(server.url, anna, 'GET', '/circles')).length).toBe(0)
   await page.reload()
   await expect(page_(page).getByText('No Circles')).toBeVisible()
+})
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('Anna finds her circles from the people screen with a tap, and back brings her to her people', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna Finds Circles')
+    const categories = await api<Array<{ id: number; symbol: string }>>(server.url, anna, 'GET', '/circle_categories')
+    await api(server.url, anna, 'POST', '/circles', { name: 'Neighbours', category_id: categories.find((c) => c.symbol === 'none')?.id })
+    await storeSession(page.context(), anna)
+
+    await page.goto('/people')
+    const wayIn = page_(page).getByRole('button', { name: 'Circles' })
+    await expect(wayIn).toBeVisible()
+    await tap(page, wayIn)
+    await expect(page).toHaveURL(/\/circles$/)
+    await expect(rows(page)).toHaveText([/^Neighbours/])
+    await checkScreen(page)
+    await tap(page, page_(page).getByRole('button', { name: 'Go back' }))
+    await expect(page).toHaveURL(/\/people$/)
+  })
 })

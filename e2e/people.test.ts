@@ -2,6 +2,9 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { addPerson, befriend, createOnboardedPerson, storeSession, type Person } from './support/api.ts'
+import { press, tap } from './support/touch.ts'
+
+test.use({ viewport: { width: 390, height: 844 } })
 
 /** Fails on serious or critical accessibility violations, in the light and the dark theme. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -38,14 +41,25 @@ async function requestFriendship(base: string, from: Person, to: Person): Promis
 /** A list row (the person and their badge) by the name it shows. */
 const row = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: name })
 
-/** Holds a row long enough to open its action sheet. */
+const sheet = (page: Page) => page.locator('ion-action-sheet')
+
+/** A finger held on a row until its action sheet is up, then lifted where it was. */
 async function holdRow(page: Page, name: string): Promise<void> {
-  const box = await row(page, name).boundingBox()
-  if (!box) throw new Error(`No row for ${name}`)
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2)
-  await page.mouse.down()
-  await expect(page.locator('ion-action-sheet')).toBeVisible()
-  await page.mouse.up()
+  const finger = await press(page, row(page, name).getByTestId('person-row-name'))
+  await expect(sheet(page)).toBeVisible()
+  await finger.lift()
+}
+
+/** Notes how each action sheet of the page closes: by a choice (`choice`), the backdrop or back. */
+async function recordSheetClosings(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const closings: string[] = []
+    ;(window as unknown as { sheetClosings: string[] }).sheetClosings = closings
+    document.addEventListener('ionActionSheetWillDismiss', (event) => {
+      closings.push((event as CustomEvent<{ role?: string }>).detail.role ?? 'choice')
+    })
+  })
+  return () => page.evaluate(() => (window as unknown as { sheetClosings: string[] }).sheetClosings)
 }
 
 test('Anna finds Ben, opens his profile, adds him and asks to be friends', async ({ page, context, server }) => {
@@ -98,7 +112,7 @@ test('Ben accepts from the requests segment and his badge falls', async ({ page,
   await expect(row(page, 'Anna Asks').getByTestId('friendship-badge')).toHaveAttribute('data-key', 'friend')
 })
 
-test("Anna rejects Chloe's request from the row's sheet", async ({ page, context, server }) => {
+test("Anna rejects Chloe's request by holding her row and tapping Reject", async ({ page, context, server }) => {
   const anna = await createOnboardedPerson(server.url, 'Anna Rejects')
   const chloe = await createOnboardedPerson(server.url, 'Chloe Asks')
   const dora = await createOnboardedPerson(server.url, 'Dora Asks')
@@ -107,15 +121,18 @@ test("Anna rejects Chloe's request from the row's sheet", async ({ page, context
   await storeSession(context, anna)
 
   await page.goto('/people/requests')
+  await expect(row(page, 'Chloe Asks')).toBeVisible()
+  const closings = await recordSheetClosings(page)
   await holdRow(page, 'Chloe Asks')
-  const sheet = page.locator('ion-action-sheet')
-  await expect(sheet.getByRole('button')).toHaveText(['Accept', 'Reject', 'View profile', 'Cancel'])
-  await sheet.getByRole('button', { name: 'Reject' }).click()
+  await expect(sheet(page).getByRole('button')).toHaveText(['Accept', 'Reject', 'View profile', 'Cancel'])
+  await tap(page, sheet(page).getByRole('button', { name: 'Reject' }))
 
   await expect(page.locator('ion-toast').last()).toContainText('Friend request rejected.')
   await expect(row(page, 'Chloe Asks')).toHaveCount(0)
   await expect(row(page, 'Dora Asks')).toBeVisible()
   await expect(page).toHaveURL(/\/people\/requests$/)
+  // The lift of the finger that held the row left the sheet open; the choice closed it.
+  expect(await closings()).toEqual(['choice'])
 })
 
 test('Anna adds "Grandpa" by name from the inline bar and he appears under her people', async ({ page, context, server }) => {
@@ -169,15 +186,18 @@ test('removing a friend asks first, and cancelling keeps the friendship', async 
   await storeSession(context, anna)
 
   await page.goto('/people/friends')
+  await expect(row(page, 'Ben Friend')).toBeVisible()
+  const closings = await recordSheetClosings(page)
   await holdRow(page, 'Ben Friend')
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove friend' }).click()
+  await tap(page, sheet(page).getByRole('button', { name: 'Remove friend' }))
   const dialog = page.locator('ion-alert')
   await expect(dialog).toContainText('Remove friend?')
-  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await tap(page, dialog.getByRole('button', { name: 'Cancel' }))
   await expect(dialog).toHaveCount(0)
   // The sheet stays open behind a refused removal; closing it leaves everything as it was.
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click()
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
+  await tap(page, sheet(page).getByRole('button', { name: 'Cancel' }))
+  await expect(sheet(page)).toHaveCount(0)
+  expect(await closings()).toEqual(['cancel'])
 
   await expect(row(page, 'Ben Friend').getByTestId('friendship-badge')).toHaveAttribute('data-key', 'friend')
   const ids = (await apiCall(server.url, anna, 'GET', '/me/data')) as { collections: { ids: { friends: number[] } } }

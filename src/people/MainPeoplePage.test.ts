@@ -304,3 +304,44 @@ describe('the inline create bar', () => {
     await vi.waitFor(() => expect(rowNames(page())[0]).toBe('Grandma'))
   })
 })
+
+describe('pull to refresh', () => {
+  async function pull(page: VueWrapper) {
+    const refresher = page.get('[data-testid="people-refresher"]').element as HTMLElement & { complete: () => Promise<void> }
+    const complete = vi.fn(async () => undefined)
+    refresher.complete = complete
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }))
+    return complete
+  }
+
+  function heldData(status: number) {
+    const answers: Array<() => void> = []
+    server.use(http.get(`${API}/me/data`, () => new Promise<Response>((resolve) => answers.push(() => resolve(new HttpResponse(null, { status }))))))
+    return async () => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0))
+      answers.shift()?.()
+      await flushPromises()
+    }
+  }
+
+  it.each([
+    ['leaves the start-up load spinning when it ends first', true, 200],
+    ['stops the spinner it started', false, 200],
+    ['stops the spinner and completes the control after a failed refresh too', false, 500],
+  ])('%s', async (_case, startUpRunning, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    seedPeople()
+    const { page } = await open('/people')
+    const auth = useAuthStore()
+    // Start-up sets and clears this flag around its own loads.
+    if (startUpRunning) auth.dataLoading = true
+    const release = heldData(status)
+    const complete = await pull(page())
+    await vi.waitFor(() => expect(seen.some((r) => r.method === 'GET' && r.path === '/me/data')).toBe(true))
+    expect(auth.dataLoading).toBe(true)
+    expect(complete).not.toHaveBeenCalled()
+    await release()
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce())
+    expect(auth.dataLoading).toBe(startUpRunning)
+  })
+})

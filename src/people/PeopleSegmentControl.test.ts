@@ -31,7 +31,8 @@ describe('PeopleSegmentControl', () => {
     expect(wrapper.findAll('[data-testid="segment-label"]')).toHaveLength(labels)
   })
 
-  it('names each list with its count, and shows a count only above zero', () => {
+  it.each([320, 420, 1024])('names each list with its count, and shows a count only above zero, at %i px', (width) => {
+    setWidth(width)
     const wrapper = control()
     expect(wrapper.findAll('[data-segment]').map((b) => b.attributes('aria-label') ?? b.get('[data-testid="segment-name"]').text())).toEqual([
       'Find people',

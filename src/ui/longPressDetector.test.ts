@@ -9,7 +9,11 @@ function pointer(x: number, y: number, target: EventTarget = document.createElem
 
 describe('createLongPressDetector', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    // A press ends whatever watch for a lift's click a case left behind.
+    document.dispatchEvent(new MouseEvent('pointerdown'))
+  })
 
   it('fires once after the delay and marks the press as long', () => {
     const detector = createLongPressDetector({ delay: 500 })
@@ -71,5 +75,51 @@ describe('createLongPressDetector', () => {
     expect(menu()).toEqual([false, true])
     detector.cancel()
     expect(menu()).toEqual([false, false])
+  })
+
+  describe('the click of the lift that ends a hold', () => {
+    /** Whether a click of the given `detail` (1 for a finger or mouse, 0 for a key) reaches `on`. */
+    function clickReaches(on: HTMLElement, detail: number): boolean {
+      const heard = vi.fn()
+      on.addEventListener('click', heard)
+      on.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+      on.removeEventListener('click', heard)
+      return heard.mock.calls.length > 0
+    }
+
+    let sheet: HTMLElement
+    beforeEach(() => {
+      sheet = document.body.appendChild(document.createElement('div'))
+    })
+    afterEach(() => sheet.remove())
+
+    it('is kept from whatever the hold opened under the finger, and the flag is cleared', () => {
+      const detector = createLongPressDetector()
+      detector.start(() => {}, pointer(0, 0))
+      vi.advanceTimersByTime(500)
+      expect(clickReaches(sheet, 1)).toBe(false)
+      expect(detector.longPressTriggered).toBe(false)
+      expect(clickReaches(sheet, 1)).toBe(true)
+    })
+
+    it.each([
+      ['a press that ended before the delay', 499, 1, true],
+      ['a key, after a hold', 500, 0, true],
+      ['a hold without a pointer', 500, 1, true],
+    ])('lets through the click of %s', (label, held, detail, reaches) => {
+      const detector = createLongPressDetector()
+      detector.start(() => {}, label === 'a hold without a pointer' ? undefined : pointer(0, 0))
+      vi.advanceTimersByTime(held)
+      detector.cancel()
+      expect(clickReaches(sheet, detail)).toBe(reaches)
+    })
+
+    it('lets the next press click, when the lift made no click', () => {
+      const detector = createLongPressDetector()
+      detector.start(() => {}, pointer(0, 0))
+      vi.advanceTimersByTime(500)
+      sheet.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }))
+      expect(clickReaches(sheet, 1)).toBe(true)
+    })
   })
 })

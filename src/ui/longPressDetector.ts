@@ -13,6 +13,28 @@ export interface LongPressOptions {
 
 const preventContextMenu = (event: Event) => event.preventDefault()
 
+/**
+ * Keeps the click that the lift of a held finger makes from reaching the page. By then the hold
+ * has opened something (a sheet) under the finger, and that click would land on it and close
+ * it. Only a pointer's click is kept back (a keyboard's has no `detail`); the next press ends the
+ * watch, for a lift that makes no click.
+ */
+function swallowLiftClick(swallowed: () => void): void {
+  const stop = () => {
+    document.removeEventListener('click', onClick, true)
+    document.removeEventListener('pointerdown', stop, true)
+  }
+  function onClick(event: MouseEvent) {
+    if (event.detail === 0) return
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    stop()
+    swallowed()
+  }
+  document.addEventListener('click', onClick, true)
+  document.addEventListener('pointerdown', stop, true)
+}
+
 /** A hold of `delay` ms that fires once, cancelled by moving further than `moveThreshold` px. */
 export function createLongPressDetector({ delay = 500, moveThreshold = 10 }: LongPressOptions = {}): LongPressDetector {
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -45,9 +67,12 @@ export function createLongPressDetector({ delay = 500, moveThreshold = 10 }: Lon
           listenedOn = target
         }
       }
+      // Only a press given its pointer event is still under a finger when the timer fires.
+      const pointerDown = event !== undefined
       timer = setTimeout(() => {
         timer = null
         triggered = true
+        if (pointerDown) swallowLiftClick(() => (triggered = false))
         callback()
       }, delay)
     },
