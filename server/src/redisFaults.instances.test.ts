@@ -1,0 +1,119 @@
+import { Redis } from 'ioredis'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startRedis, type RedisService } from './testing/services.ts'
+import { addTarget, call, makeUser, startTestServer, type TestServer, type TestUser } from './testing/server.ts'
+import { rawCable } from './testing/cable.ts'
+import { startPushService } from './testing/push.ts'
+
+// A Redis of this file's own, so stopping it leaves the other suites' Redis alone.
+let redis: RedisService
+let running: TestServer[] = []
+beforeAll(async () => {
+  redis = await startRedis()
+})
+afterEach(async () => {
+  await redis.resume()
+  for (const server of running.reverse()) await server.close()
+  running = []
+})
+afterAll(() => redis?.stop())
+
+/** Two instances of one deployment on this file's Redis. */
+async function twoInstances(): Promise<{ a: TestServer; b: TestServer }> {
+  const a = await startTestServer({ settings: { redisUrl: redis.url } })
+  running.push(a)
+  const b = await startTestServer({ beside: a })
+  running.push(b)
+  return { a, b }
+}
+
+const messages = (server: TestServer, text: string) => server.logs.filter((line) => JSON.parse(line).msg === text).length
+const BACK = 'Redis answers again: the channel rooms are heard again'
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10))
+}
+
+/** Waits for the instance to say it hears its rooms again. */
+const heardAgain = (server: TestServer) => until(() => messages(server, BACK) > 0)
+
+/** Waits until this many instances hear the user's room on Redis, as seen from Redis itself. */
+async function heardOnRedis(server: TestServer, user: TestUser, instances: number): Promise<void> {
+  const client = new Redis(redis.url)
+  try {
+    const channel = `${server.app.ctx.settings.redisPrefix}messaging_${user.id}`
+    for (;;) {
+      const [, count] = (await client.pubsub('NUMSUB', channel)) as [string, number]
+      if (count >= instances) return
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  } finally {
+    client.disconnect()
+  }
+}
+
+const room = (user: TestUser) => JSON.stringify({ channel: 'MessagingChannel', room: `messaging_${user.id}` })
+
+/** A socket of the user's session, welcomed and subscribed to their room; or how it closed. */
+async function subscribed(server: TestServer, user: TestUser, token = user.token) {
+  const cable = rawCable(server, token)
+  const welcomed = await Promise.race([cable.frame((f) => f.type === 'welcome').then(() => true), cable.closed.then(() => false)])
+  if (!welcomed) return { cable, outcome: `closed ${await cable.closed}` }
+  cable.send({ command: 'subscribe', identifier: room(user) })
+  await cable.frame((f) => f.type === 'confirm_subscription')
+  return { cable, outcome: 'subscribed' }
+}
+
+const thoughtsOf = (cable: ReturnType<typeof rawCable>) =>
+  cable.frames.filter((f) => 'message' in f).map((f) => (f.message as { sender_slug: string }).sender_slug)
+
+describe('Redis stopped and started while sockets are open', () => {
+  it('lets every user subscribe again once Redis is back, and brings thoughts to sockets opened before, during and after', async () => {
+    const { a, b } = await twoInstances()
+    const sender = await makeUser(b)
+    const before = await makeUser(a)
+    const during = [await makeUser(a), await makeUser(a)]
+    const beforeOnA = await subscribed(a, before)
+    const beforeOnB = await subscribed(b, before)
+    expect([beforeOnA.outcome, beforeOnB.outcome]).toEqual(['subscribed', 'subscribed'])
+
+    await redis.halt()
+    // Closed for the client to try again, not refused: the room cannot be heard yet.
+    for (const user of during) expect((await subscribed(a, user)).outcome).toBe('closed 1011')
+
+    await redis.resume()
+    await heardOnRedis(a, before, 2)
+    const after = await Promise.all(during.map((user) => subscribed(a, user)))
+    expect(after.map((socket) => socket.outcome)).toEqual(['subscribed', 'subscribed'])
+
+    await heardAgain(a)
+    await heardAgain(b)
+
+    for (const user of [before, ...during]) {
+      const target = await addTarget(b, sender, user)
+      expect((await call(b, 'POST', '/thoughts', { token: sender.token, body: { target_id: target.id } })).status).toBe(201)
+    }
+    for (const socket of [beforeOnA, beforeOnB, ...after]) {
+      await socket.cable.frame((f) => 'message' in f)
+      expect(thoughtsOf(socket.cable)).toEqual([sender.slug])
+    }
+  })
+
+  it('still sends a thought by push while its channel message cannot go out', async () => {
+    const { a, b } = await twoInstances()
+    const push = await startPushService()
+    try {
+      const sender = await makeUser(b)
+      const receiver = await makeUser(a)
+      const device = { token: push.subscription(), platform: 'web', locale: 'en' }
+      expect((await call(a, 'POST', '/devices', { token: receiver.token, body: device })).status).toBe(201)
+      const target = await addTarget(b, sender, receiver)
+
+      await redis.halt()
+      expect((await call(b, 'POST', '/thoughts', { token: sender.token, body: { target_id: target.id } })).status).toBe(201)
+      expect((await push.next()).payload.data).toMatchObject({ type: 'thought', sender_slug: sender.slug })
+    } finally {
+      await push.close()
+    }
+  })
+})
