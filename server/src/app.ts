@@ -112,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
       },
       log,
       (deliver) => (redis ? redisFanout(redis, settings.redisPrefix, deliver, log) : inProcessFanout(deliver)),
+      { openAmong: (ids) => sessions.openAmong(ids), intervalMs: settings.sessionCheckMs },
     ),
     push: createPushSender({
       devices: store.devices,

@@ -67,6 +67,10 @@ async function subscribed(server: TestServer, user: TestUser, token = user.token
 const thoughtsOf = (cable: ReturnType<typeof rawCable>) =>
   cable.frames.filter((f) => 'message' in f).map((f) => (f.message as { sender_slug: string }).sender_slug)
 
+const bearer = (response: { headers: Headers }) => (response.headers.get('authorization') ?? '').replace(/^Bearer /, '')
+const signIn = (server: TestServer, user: TestUser, password = user.password) =>
+  call(server, 'POST', '/users/sign_in', { body: { user: { email: user.email, password } } })
+
 describe('Redis stopped and started while sockets are open', () => {
   it('lets every user subscribe again once Redis is back, and brings thoughts to sockets opened before, during and after', async () => {
     const { a, b } = await twoInstances()
@@ -97,6 +101,48 @@ describe('Redis stopped and started while sockets are open', () => {
       await socket.cable.frame((f) => 'message' in f)
       expect(thoughtsOf(socket.cable)).toEqual([sender.slug])
     }
+  })
+
+  it.each([
+    [
+      'a sign-out',
+      (server: TestServer, _user: TestUser, ending: string) => call(server, 'DELETE', '/users/sign_out', { token: ending }),
+      204,
+    ],
+    [
+      'a password change from another session',
+      (server: TestServer, user: TestUser) =>
+        call(server, 'PATCH', '/users/password/change', { token: user.token, body: { user: { password: 'a brand new one' } } }),
+      200,
+    ],
+  ])('closes everywhere the sockets of a session ended by %s while Redis was down', async (_what, end, status) => {
+    const { a, b } = await twoInstances()
+    const user = await makeUser(a)
+    const ending = bearer(await signIn(a, user))
+    const onA = await subscribed(a, user, ending)
+    const onB = await subscribed(b, user, ending)
+    const keptOnA = await subscribed(a, user)
+    expect([onA.outcome, onB.outcome, keptOnA.outcome]).toEqual(['subscribed', 'subscribed', 'subscribed'])
+
+    await redis.halt()
+    expect((await end(b, user, ending)).status).toBe(status)
+    expect((await call(a, 'GET', '/me', { token: ending })).status).toBe(401)
+    // The instance that ended the session closes its own sockets at once.
+    expect(await onB.cable.frame((f) => f.type === 'disconnect')).toEqual({ type: 'disconnect', reason: 'unauthorized', reconnect: false })
+    await onB.cable.closed
+
+    await redis.resume()
+    expect(await onA.cable.frame((f) => f.type === 'disconnect')).toEqual({ type: 'disconnect', reason: 'unauthorized', reconnect: false })
+    await onA.cable.closed
+
+    // The session that stayed still hears the user's thoughts.
+    await heardAgain(b)
+    const sender = await makeUser(b)
+    const target = await addTarget(b, sender, user)
+    await call(b, 'POST', '/thoughts', { token: sender.token, body: { target_id: target.id } })
+    await keptOnA.cable.frame((f) => 'message' in f)
+    expect(thoughtsOf(keptOnA.cable)).toEqual([sender.slug])
+    expect(keptOnA.cable.socket.readyState).toBe(keptOnA.cable.socket.OPEN)
   })
 
   it('still sends a thought by push while its channel message cannot go out', async () => {
