@@ -29,6 +29,8 @@ async function twoInstances(): Promise<{ a: TestServer; b: TestServer }> {
 
 const messages = (server: TestServer, text: string) => server.logs.filter((line) => JSON.parse(line).msg === text).length
 const BACK = 'Redis answers again: the channel rooms are heard again'
+const LIMITS_ALONE = 'Redis is out of reach: each instance counts the request limits alone until it answers again'
+const LIMITS_SHARED = 'Redis answers again: the request limits are shared again'
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10))
@@ -161,5 +163,31 @@ describe('Redis stopped and started while sockets are open', () => {
     } finally {
       await push.close()
     }
+  })
+
+  it('keeps signing in, signing up, resetting and resending with Redis down, limiting each instance alone and saying so once', async () => {
+    const { a, b } = await twoInstances()
+    const known = await makeUser(a)
+    const guessed = await makeUser(a)
+
+    await redis.halt()
+    expect((await signIn(a, known)).status).toBe(200)
+    const newcomer = { email: 'new.during@ferl.test', password: 'correct horse battery' }
+    expect((await call(b, 'POST', '/users', { body: { user: newcomer } })).status).toBe(201)
+    expect((await call(a, 'POST', '/users/password', { body: { user: { email: known.email } } })).status).toBe(200)
+    expect((await call(b, 'POST', '/users/confirmation', { body: { user: { email: known.email } } })).status).toBe(200)
+
+    // The limit still holds on the instance that counted the attempts.
+    const failed = []
+    for (let n = 0; n < 10; n++) failed.push((await signIn(a, guessed, 'not the password')).status)
+    expect(failed).toEqual(Array(10).fill(422))
+    expect((await signIn(a, guessed)).status).toBe(429)
+    expect([messages(a, LIMITS_ALONE), messages(b, LIMITS_ALONE)]).toEqual([1, 1])
+
+    await redis.resume()
+    await heardAgain(a)
+    expect((await signIn(a, known)).status).toBe(200)
+    expect((await signIn(a, known)).status).toBe(200)
+    expect([messages(a, LIMITS_ALONE), messages(a, LIMITS_SHARED)]).toEqual([1, 1])
   })
 })
