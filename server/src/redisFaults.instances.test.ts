@@ -66,8 +66,10 @@ async function subscribed(server: TestServer, user: TestUser, token = user.token
   return { cable, outcome: 'subscribed' }
 }
 
+// Broadcasts carry their subscription's identifier; pings carry a message too, but none.
+const isBroadcast = (frame: Record<string, unknown>) => 'identifier' in frame && 'message' in frame
 const thoughtsOf = (cable: ReturnType<typeof rawCable>) =>
-  cable.frames.filter((f) => 'message' in f).map((f) => (f.message as { sender_slug: string }).sender_slug)
+  cable.frames.filter(isBroadcast).map((f) => (f.message as { sender_slug: string }).sender_slug)
 
 const bearer = (response: { headers: Headers }) => (response.headers.get('authorization') ?? '').replace(/^Bearer /, '')
 const signIn = (server: TestServer, user: TestUser, password = user.password) =>
@@ -100,7 +102,7 @@ describe('Redis stopped and started while sockets are open', () => {
       expect((await call(b, 'POST', '/thoughts', { token: sender.token, body: { target_id: target.id } })).status).toBe(201)
     }
     for (const socket of [beforeOnA, beforeOnB, ...after]) {
-      await socket.cable.frame((f) => 'message' in f)
+      await socket.cable.frame(isBroadcast)
       expect(thoughtsOf(socket.cable)).toEqual([sender.slug])
     }
   })
@@ -142,7 +144,7 @@ describe('Redis stopped and started while sockets are open', () => {
     const sender = await makeUser(b)
     const target = await addTarget(b, sender, user)
     await call(b, 'POST', '/thoughts', { token: sender.token, body: { target_id: target.id } })
-    await keptOnA.cable.frame((f) => 'message' in f)
+    await keptOnA.cable.frame(isBroadcast)
     expect(thoughtsOf(keptOnA.cable)).toEqual([sender.slug])
     expect(keptOnA.cable.socket.readyState).toBe(keptOnA.cable.socket.OPEN)
   })
