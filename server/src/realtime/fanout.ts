@@ -86,7 +86,7 @@ export function redisFanout(
 
   // Without a connection, waiting for one would hold sockets and requests for seconds; failing
   // at once lets the caller answer, and the client try again.
-  const ready = (redis: Redis) => {
+  const requireConnected = (redis: Redis) => {
     if (redis.status !== 'ready') throw new Error(`Redis is not connected (${redis.status})`)
   }
 
@@ -102,17 +102,17 @@ export function redisFanout(
     away = false
     try {
       // ioredis subscribes again to what it knew of; these make sure of the rooms joined since.
-      const rooms = [...joined.keys()].map(channelOf)
-      if (rooms.length) await subscriber.subscribe(...rooms)
-      const stale = [...leftWhileAway].filter((channel) => !rooms.includes(channel))
+      const rooms = new Set([...joined.keys()].map(channelOf))
+      if (rooms.size) await subscriber.subscribe(...rooms)
+      const stale = [...leftWhileAway].filter((channel) => !rooms.has(channel))
       leftWhileAway.clear()
       if (stale.length) await subscriber.unsubscribe(...stale)
+      log.info({}, 'Redis answers again: the channel rooms are heard again')
     } catch (error) {
-      // Lost again: the next connection resumes.
+      // Lost again, most likely: the next connection resumes.
       log.warn({ err: error }, 'Hearing the Redis rooms again failed')
-      return
     }
-    log.info({}, 'Redis answers again: the channel rooms are heard again')
+    // What was lost meanwhile is looked for whether or not the rooms are back.
     for (const listener of resumeListeners) listener()
   }
   for (const redis of [publisher, subscriber]) {
@@ -130,7 +130,7 @@ export function redisFanout(
         room = {
           count: 0,
           ready: (async () => {
-            ready(subscriber)
+            requireConnected(subscriber)
             leftWhileAway.delete(channel)
             await subscriber.subscribe(channel)
           })(),
@@ -160,7 +160,7 @@ export function redisFanout(
       })
     },
     async publish(userId, event) {
-      ready(publisher)
+      requireConnected(publisher)
       await publisher.publish(channelOf(userId), JSON.stringify(event))
     },
     onResume(listener) {
