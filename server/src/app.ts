@@ -9,7 +9,7 @@ import { loadSecrets } from './secrets.ts'
 import { openStore } from './db/store.ts'
 import { createSessions } from './auth/sessions.ts'
 import { createPasswords } from './auth/passwords.ts'
-import { createRequestLimits, memoryCounters, redisCounters, type LimitedRequest, type LimitSetting } from './auth/rateLimit.ts'
+import { countersWithFallback, createRequestLimits, memoryCounters, redisCounters, type LimitedRequest, type LimitSetting } from './auth/rateLimit.ts'
 import { createMailer } from './mail/outbox.ts'
 import { attachCable } from './realtime/cable.ts'
 import { inProcessFanout, redisFanout } from './realtime/fanout.ts'
@@ -112,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
       },
       log,
       (deliver) => (redis ? redisFanout(redis, settings.redisPrefix, deliver, log) : inProcessFanout(deliver)),
+      { openAmong: (ids) => sessions.openAmong(ids), intervalMs: settings.sessionCheckMs },
     ),
     push: createPushSender({
       devices: store.devices,
@@ -120,7 +121,11 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
       allowInsecureEndpoints: settings.env !== 'production',
       log,
     }),
-    limits: createRequestLimits(options.limits ?? {}, now, redis ? redisCounters(redis.publisher, settings.redisPrefix) : memoryCounters()),
+    limits: createRequestLimits(
+      options.limits ?? {},
+      now,
+      redis ? countersWithFallback(redisCounters(redis.publisher, settings.redisPrefix), memoryCounters(), log) : memoryCounters(),
+    ),
     log,
   }
 

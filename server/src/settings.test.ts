@@ -17,6 +17,7 @@ describe('readSettings', () => {
       databasePoolSize: 10,
       redisUrl: '',
       redisPrefix: 'ferl:',
+      sessionCheckMs: 30_000,
     })
   })
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
         REDIS_URL: 'rediss://cache.internal:6380',
         REDIS_PREFIX: 'staging:',
         DATABASE_POOL_SIZE: '25',
+        CABLE_SESSION_CHECK_SECONDS: '5',
       },
       '/srv/ferl',
     )
@@ -47,6 +49,7 @@ describe('readSettings', () => {
       databasePoolSize: 25,
       redisUrl: 'rediss://cache.internal:6380',
       redisPrefix: 'staging:',
+      sessionCheckMs: 5000,
     })
   })
 
@@ -58,6 +61,7 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'sqlite:///var/ferl.db' }, /DATABASE_URL must be an address starting with postgres:\/\//],
     [{ DATABASE_URL: 'db.internal:5432' }, /DATABASE_URL/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ CABLE_SESSION_CHECK_SECONDS: '0.5' }, /CABLE_SESSION_CHECK_SECONDS/],
     [{ REDIS_URL: 'http://cache.internal' }, /REDIS_URL must be an address starting with redis:\/\//],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)

@@ -30,6 +30,8 @@ export interface Settings {
   redisUrl: string
   /** Put before every Redis key and channel name, so several deployments can share one Redis. */
   redisPrefix: string
+  /** How often each instance checks that the sessions of its open channel connections are still open. */
+  sessionCheckMs: number
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -92,5 +94,6 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     databasePoolSize: count('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     redisUrl: address('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     redisPrefix: env.REDIS_PREFIX ?? 'ferl:',
+    sessionCheckMs: count('CABLE_SESSION_CHECK_SECONDS', env.CABLE_SESSION_CHECK_SECONDS, 30) * 1000,
   }
 }

@@ -1,9 +1,13 @@
 import { Redis } from 'ioredis'
-import { afterAll, describe, expect, inject, it } from 'vitest'
-import { createAddressAndClientLimit, memoryCounters, redisCounters, type LimitCounters } from './rateLimit.ts'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { countersWithFallback, createAddressAndClientLimit, memoryCounters, redisCounters, type LimitCounters } from './rateLimit.ts'
 
 const redisUrl = inject('redisUrl')
 const redis = redisUrl ? new Redis(redisUrl) : null
+// Counters are given a connection that answers, as the server gives them.
+beforeAll(async () => {
+  await redis?.ping()
+})
 afterAll(() => redis?.disconnect())
 
 let prefixes = 0
@@ -68,5 +72,45 @@ describe('createAddressAndClientLimit', () => {
     await limit.clearAddress('ann@ferl.test')
     expect(await limit.take('ann@ferl.test', 'client')).toBe(0)
     expect(await limit.take('ann@ferl.test', 'client')).toBe(1000)
+  })
+})
+
+describe('countersWithFallback', () => {
+  function setUp() {
+    let down = false
+    const shared = memoryCounters()
+    const flaky: LimitCounters = {
+      take: (keys, windowMs, now) => (down ? Promise.reject(new Error('unreachable')) : shared.take(keys, windowMs, now)),
+      reset: (key) => (down ? Promise.reject(new Error('unreachable')) : shared.reset(key)),
+    }
+    const lines: Array<[string, string]> = []
+    const log = {
+      info: (_data: object, message: string) => lines.push(['info', message]),
+      warn: (_data: object, message: string) => lines.push(['warn', message]),
+    }
+    return { counters: countersWithFallback(flaky, memoryCounters(), log), lines, setDown: (value: boolean) => (down = value) }
+  }
+  const one = (key: string) => [{ key, limit: 2 }]
+
+  it('counts here while the shared counters fail, holding the limit, and says so once each way', async () => {
+    const { counters, lines, setDown } = setUp()
+    expect(await counters.take(one('a'), 1000, 0)).toBe(0)
+    setDown(true)
+    const during = [counters.take(one('b'), 1000, 0), counters.take(one('b'), 1000, 0), counters.take(one('b'), 1000, 100)]
+    expect(await Promise.all(during)).toEqual([0, 0, 900])
+    setDown(false)
+    // Back on the shared counters, which still hold the hit from before.
+    expect(await counters.take(one('a'), 1000, 200)).toBe(0)
+    expect(await counters.take(one('a'), 1000, 300)).toBe(700)
+    expect(lines.map(([level]) => level)).toEqual(['warn', 'info'])
+  })
+
+  it('forgets a key in both on reset, also while the shared counters fail', async () => {
+    const { counters, setDown } = setUp()
+    setDown(true)
+    await counters.take(one('a'), 1000, 0)
+    await counters.take(one('a'), 1000, 0)
+    await counters.reset('a')
+    expect(await counters.take(one('a'), 1000, 1)).toBe(0)
   })
 })

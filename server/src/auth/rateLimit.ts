@@ -79,18 +79,62 @@ type TakeCommand = (numberOfKeys: number, ...args: (string | number)[]) => Promi
 
 let hitSerial = 0
 
-/** Counters on Redis, shared by every instance that uses it with the same prefix. */
+/** Counters on Redis, given connected, shared by every instance that uses it with the same prefix. */
 export function redisCounters(redis: Redis, prefix: string): LimitCounters {
   if (!('ferlTakeLimit' in redis)) redis.defineCommand('ferlTakeLimit', { lua: TAKE })
   const takeLimit = (redis as unknown as { ferlTakeLimit: TakeCommand }).ferlTakeLimit.bind(redis)
+  // Without a connection a command would wait for one; the caller's fallback answers at once instead.
+  const connected = () => {
+    if (redis.status !== 'ready') throw new Error(`Redis is not connected (${redis.status})`)
+  }
   return {
     async take(keys, windowMs, now) {
+      connected()
       // Each hit is its own member of the set, also when two come in the same millisecond.
       const member = `${now}:${process.pid}:${++hitSerial}:${Math.random().toString(36).slice(2)}`
       return takeLimit(keys.length, ...keys.map(({ key }) => prefix + key), now, windowMs, member, ...keys.map(({ limit }) => limit))
     },
     async reset(key) {
+      connected()
       await redis.del(prefix + key)
+    },
+  }
+}
+
+export interface CountersLog {
+  info(data: object, message: string): void
+  warn(data: object, message: string): void
+}
+
+/**
+ * The shared counters while they answer, else this instance's own: a limit that cannot be counted
+ * where every instance counts still holds here, and is never a failure of the request. The change
+ * is told once each way.
+ */
+export function countersWithFallback(shared: LimitCounters, own: LimitCounters, log: CountersLog): LimitCounters {
+  let alone = false
+  const sharedOrOwn = async <T>(work: (counters: LimitCounters) => Promise<T>): Promise<T> => {
+    try {
+      const answer = await work(shared)
+      if (alone) {
+        alone = false
+        log.info({}, 'Redis answers again: the request limits are shared again')
+      }
+      return answer
+    } catch (error) {
+      if (!alone) {
+        alone = true
+        log.warn({ err: error }, 'Redis is out of reach: each instance counts the request limits alone until it answers again')
+      }
+      return work(own)
+    }
+  }
+  return {
+    take: (keys, windowMs, now) => sharedOrOwn((counters) => counters.take(keys, windowMs, now)),
+    async reset(key) {
+      // Forgotten in both, so hits counted here during an outage do not outlive a proving sign-in.
+      await own.reset(key)
+      await sharedOrOwn((counters) => counters.reset(key))
     },
   }
 }

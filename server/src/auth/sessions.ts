@@ -14,6 +14,8 @@ export interface Sessions {
   issue(userId: number): Promise<string>
   /** The user of a valid, unrevoked token, or null. */
   verify(token: string): Promise<VerifiedSession | null>
+  /** The ids among these whose sessions are still open. */
+  openAmong(sessionIds: readonly string[]): Promise<ReadonlySet<string>>
   revoke(sessionId: string): Promise<void>
   /** Revokes every open session of the user but `keep`; returns the revoked ids. */
   revokeAll(userId: number, keep?: string): Promise<string[]>
@@ -43,6 +45,7 @@ export function createSessions(store: Store, secret: Uint8Array, now: () => numb
       const row = await store.sessions.active(payload.jti, now())
       return row && String(row.id) === payload.sub ? { ...row, payload } : null
     },
+    openAmong: async (sessionIds) => new Set(await store.sessions.openAmong(sessionIds, now())),
     revoke: (sessionId) => store.sessions.revoke(sessionId, now()),
     revokeAll: (userId, keep) => store.sessions.revokeAllOf(userId, now(), keep),
   }

@@ -102,6 +102,30 @@ describe('the Action Cable channel', () => {
   })
 })
 
+describe('sessions that end without a word to the channel', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { sessionCheckMs: 20 } })
+  })
+  afterAll(() => server.close())
+
+  it('closes, at the next check, the connections of a session ended in the store alone, and keeps the others', async () => {
+    const ended = await makeUser(server)
+    const kept = await makeUser(server)
+    const endedCable = rawCable(server, ended.token)
+    const keptCable = rawCable(server, kept.token)
+    await Promise.all([endedCable.frame((f) => f.type === 'welcome'), keptCable.frame((f) => f.type === 'welcome')])
+    // As another instance would, with its broadcast lost.
+    expect(await server.app.ctx.store.sessions.revokeAllOf(ended.id, Date.now())).toHaveLength(1)
+
+    expect(await endedCable.frame((f) => f.type === 'disconnect')).toEqual({ type: 'disconnect', reason: 'unauthorized', reconnect: false })
+    await endedCable.closed
+    expect(keptCable.socket.readyState).toBe(keptCable.socket.OPEN)
+    expect((await call(server, 'GET', '/me', { token: kept.token })).status).toBe(200)
+    keptCable.socket.close()
+  })
+})
+
 describe('frames the channel cannot use', () => {
   let server: TestServer
   beforeAll(async () => {

@@ -7,6 +7,8 @@ export const CABLE_PATH = '/cable'
 export const PROTOCOL = 'actioncable-v1-json'
 export const PING_INTERVAL_MS = 3000
 export const CHANNEL = 'MessagingChannel'
+/** How many sessions one check of the open connections asks about at a time. */
+const SESSION_CHECK_BATCH = 500
 
 export interface CableIdentity {
   userId: number
@@ -17,6 +19,14 @@ export interface CableLog {
   info(data: object, message: string): void
   debug(data: object, message: string): void
   warn(data: object, message: string): void
+}
+
+/** How the channel finds connections whose session ended while the word of it was lost. */
+export interface SessionCheck {
+  /** The ids among these whose sessions are still open. */
+  openAmong(sessionIds: readonly string[]): Promise<ReadonlySet<string>>
+  /** How often every open connection's session is looked at again. */
+  intervalMs: number
 }
 
 export interface Cable {
@@ -84,6 +94,7 @@ export function attachCable(
   authenticate: (token: string) => Promise<CableIdentity | null>,
   log: CableLog,
   fanoutOf: (deliver: Deliver) => Fanout,
+  sessionCheck: SessionCheck,
 ): Cable {
   const wss = new WebSocketServer({
     noServer: true,
@@ -93,15 +104,17 @@ export function attachCable(
   const connections = new Set<Connection>()
   const byUser = new Map<number, Set<Connection>>()
 
+  const endSessions = (userId: number, sessionIds: readonly string[]) => {
+    for (const connection of byUser.get(userId) ?? []) if (sessionIds.includes(connection.identity.sessionId)) refuse(connection.socket)
+  }
+
   const fanout = fanoutOf((userId, event) => {
-    const own = byUser.get(userId)
-    if (!own) return
-    for (const connection of own) {
-      if (event.kind === 'end') {
-        if (event.sessions.includes(connection.identity.sessionId)) refuse(connection.socket)
-      } else {
-        for (const identifier of connection.identifiers) send(connection.socket, { identifier, message: event.message })
-      }
+    if (event.kind === 'end') {
+      endSessions(userId, event.sessions)
+      return
+    }
+    for (const connection of byUser.get(userId) ?? []) {
+      for (const identifier of connection.identifiers) send(connection.socket, { identifier, message: event.message })
     }
   })
 
@@ -110,6 +123,40 @@ export function attachCable(
     for (const connection of connections) send(connection.socket, { type: 'ping', message })
   }, PING_INTERVAL_MS)
   ping.unref()
+
+  // A session's end reaches the other instances as a broadcast, which an outage can lose; the
+  // store holds the truth, asked in batches of distinct sessions, one check at a time.
+  let checking: Promise<void> | null = null
+  let checkAgain = false
+  async function checkOnce(): Promise<void> {
+    const open = [...connections]
+    const ids = [...new Set(open.map((connection) => connection.identity.sessionId))]
+    const ended = new Set<string>()
+    for (let start = 0; start < ids.length; start += SESSION_CHECK_BATCH) {
+      const batch = ids.slice(start, start + SESSION_CHECK_BATCH)
+      const stillOpen = await sessionCheck.openAmong(batch)
+      for (const id of batch) if (!stillOpen.has(id)) ended.add(id)
+    }
+    for (const connection of open) if (ended.has(connection.identity.sessionId)) refuse(connection.socket)
+  }
+  function checkSessions(): void {
+    if (checking) {
+      checkAgain = true
+      return
+    }
+    checking = checkOnce()
+      .catch((error: unknown) => log.warn({ path: CABLE_PATH, err: error }, 'Checking the sessions of open connections failed'))
+      .finally(() => {
+        checking = null
+        if (checkAgain) {
+          checkAgain = false
+          checkSessions()
+        }
+      })
+  }
+  const sessionTimer = setInterval(checkSessions, sessionCheck.intervalMs)
+  sessionTimer.unref()
+  fanout.onResume(checkSessions)
 
   function refuse(socket: WebSocket): void {
     send(socket, { type: 'disconnect', reason: 'unauthorized', reconnect: false })
@@ -149,6 +196,7 @@ export function attachCable(
       return
     }
     // Welcomed once the user's room is heard here, so nothing sent to it afterwards is missed.
+    // A room that cannot be heard yet closes the socket for the client to try again.
     try {
       await fanout.join(identity.userId)
     } catch (error) {
@@ -195,11 +243,20 @@ export function attachCable(
 
   return {
     broadcastToUser: (userId, message) => fanout.publish(userId, { kind: 'message', message }),
+    // The session is already ended in the store: a lost broadcast delays the other instances'
+    // closing until their next check, and is no failure of what ended it.
     async disconnectSessions(userId, sessionIds) {
-      if (sessionIds.length) await fanout.publish(userId, { kind: 'end', sessions: [...sessionIds] })
+      if (!sessionIds.length) return
+      endSessions(userId, sessionIds)
+      try {
+        await fanout.publish(userId, { kind: 'end', sessions: [...sessionIds] })
+      } catch (error) {
+        log.warn({ path: CABLE_PATH, err: error, user: userId }, 'Ending sessions on the other instances waits for their next check')
+      }
     },
     async close() {
       clearInterval(ping)
+      clearInterval(sessionTimer)
       server.off('upgrade', onUpgrade)
       for (const connection of connections) {
         send(connection.socket, { type: 'disconnect', reason: 'server_restart', reconnect: true })

@@ -14,11 +14,13 @@ async function wantsPush(ctx: AppContext, userId: number): Promise<boolean> {
   return (await readPreferences(ctx.store, ctx.now(), userId)).notifications_enabled !== false
 }
 
-/** Sends on the channel, then by push without waiting for the push services. */
+/** Sends on the channel, then by push without waiting for the push services; a channel that fails leaves the push. */
 async function deliver(ctx: AppContext, receiver: PersonRow, message: object, push: (locale: string) => Notification): Promise<void> {
   if (receiver.user_id === null || receiver.lifecycle_state !== 'active') return
   const userId = receiver.user_id
-  await ctx.cable.broadcastToUser(userId, message)
+  await ctx.cable
+    .broadcastToUser(userId, message)
+    .catch((error: unknown) => ctx.log.warn({ err: error, user: userId }, 'A channel message failed'))
   void wantsPush(ctx, userId).then(
     (wanted) => (wanted ? ctx.push.sendToUser(userId, push) : undefined),
     (error: unknown) => ctx.log.warn({ err: error, user: userId }, 'Reading push preferences failed'),

@@ -117,16 +117,40 @@ export async function startPostgres(): Promise<Service> {
   }
 }
 
-export async function startRedis(): Promise<Service> {
-  const bin = redisBinary()
-  if (!bin) throw new Error('Redis is not installed')
-  const dir = mkdtempSync(join(tmpdir(), 'ferl-redis-'))
-  const port = await freePort()
+export interface RedisService extends Service {
+  /** Stops the server and keeps its port, as an outage would; what it held is gone. */
+  halt(): Promise<void>
+  /** Starts it again, empty, on the same port; resolves once it accepts connections. */
+  resume(): Promise<void>
+}
+
+interface RedisProcess {
+  child: ChildProcess
+  exited: Promise<void>
+}
+
+async function launchRedis(bin: string, port: number, dir: string): Promise<RedisProcess> {
   const child: ChildProcess = spawn(
     bin,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--daemonize', 'no'],
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      dir,
+      '--pidfile',
+      join(dir, 'redis.pid'),
+      '--daemonize',
+      'no',
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   )
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   let output = ''
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Redis did not start:\n${output}`)), 20_000)
@@ -142,14 +166,33 @@ export async function startRedis(): Promise<Service> {
       reject(new Error(`Redis stopped before it was ready (exit ${code}):\n${output}`))
     })
   })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const unwatch = cleanUpAfterThisProcess(`kill ${child.pid} 2>/dev/null; rm -rf '${dir}'`)
+  return { child, exited }
+}
+
+export async function startRedis(): Promise<RedisService> {
+  const bin = redisBinary()
+  if (!bin) throw new Error('Redis is not installed')
+  const dir = mkdtempSync(join(tmpdir(), 'ferl-redis-'))
+  const port = await freePort()
+  let running: RedisProcess | null = await launchRedis(bin, port, dir)
+  // By the pid file, so a server started again is stopped as well.
+  const unwatch = cleanUpAfterThisProcess(`kill $(cat '${join(dir, 'redis.pid')}') 2>/dev/null; rm -rf '${dir}'`)
+  const halt = async () => {
+    const current = running
+    running = null
+    if (!current) return
+    current.child.kill('SIGTERM')
+    await current.exited
+  }
   return {
     url: `redis://127.0.0.1:${port}`,
+    halt,
+    async resume() {
+      if (!running) running = await launchRedis(bin, port, dir)
+    },
     async stop() {
       unwatch()
-      child.kill('SIGTERM')
-      await exited
+      await halt()
       rmSync(dir, { recursive: true, force: true })
     },
   }

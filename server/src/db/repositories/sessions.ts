@@ -6,6 +6,8 @@ export interface SessionsRepo {
   open(id: string, userId: number, createdAt: number, expiresAt: number): Promise<void>
   /** The user of an unexpired, unrevoked session whose person is active. */
   active(id: string, now: number): Promise<SessionUser | undefined>
+  /** Which of these ids are sessions still open (unexpired, unrevoked, their person active). */
+  openAmong(ids: readonly string[], now: number): Promise<string[]>
   revoke(id: string, now: number): Promise<void>
   /** Revokes every open session of the user but `keep`; gives the revoked ids. */
   revokeAllOf(userId: number, now: number, keep?: string): Promise<string[]>
@@ -23,6 +25,15 @@ export function sessionsRepo({ sql }: RepoContext): SessionsRepo {
          WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND p.lifecycle_state = 'active'`,
         [id, now],
       ),
+    async openAmong(ids, now) {
+      if (!ids.length) return []
+      const rows = await sql.all<{ id: string }>(
+        `SELECT s.id FROM sessions s JOIN people p ON p.user_id = s.user_id
+         WHERE s.id IN (${ids.map(() => '?').join(', ')}) AND s.revoked_at IS NULL AND s.expires_at > ? AND p.lifecycle_state = 'active'`,
+        [...ids, now],
+      )
+      return rows.map((row) => row.id)
+    },
     async revoke(id, now) {
       await sql.run('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now, id])
     },
