@@ -57,7 +57,36 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
 }
 
+// What a refused body may still send before its connection is cut: enough for any upload a person
+// makes, little enough that nobody can keep the server reading for long.
+const DRAIN_BYTES = 16 * 1024 * 1024
+const DRAIN_MS = 10_000
+
+/**
+ * Reads and drops the rest of a body the answer refuses. Closing the connection while the client
+ * still sends resets it, and the client then never reads the answer; drained, the connection
+ * carries on as it would after any other answer.
+ */
+function drainBody(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw
+  if (raw.complete || raw.destroyed) return
+  reply.removeHeader('connection')
+  let left = DRAIN_BYTES
+  const cut = (): void => {
+    if (!raw.complete) raw.socket?.destroy()
+  }
+  const timer = setTimeout(cut, DRAIN_MS)
+  timer.unref()
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) cut()
+  })
+  for (const event of ['end', 'close']) raw.once(event, () => clearTimeout(timer))
+  raw.resume()
+}
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  drainBody(request, reply)
   if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body)
   if (error.validation) return reply.code(422).send({ errors: validationErrors(error.validation as SchemaError[]) })
   const known = error.code ? CLIENT_ERRORS[error.code] : undefined
