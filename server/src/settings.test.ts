@@ -17,6 +17,7 @@ describe('readSettings', () => {
       databasePoolSize: 10,
       redisUrl: '',
       redisPrefix: 'ferl:',
+      drainSeconds: 0,
     })
   })
 
@@ -33,6 +34,7 @@ describe('readSettings', () => {
         REDIS_URL: 'rediss://cache.internal:6380',
         REDIS_PREFIX: 'staging:',
         DATABASE_POOL_SIZE: '25',
+        DRAIN_SECONDS: '7.5',
       },
       '/srv/ferl',
     )
@@ -47,6 +49,7 @@ describe('readSettings', () => {
       databasePoolSize: 25,
       redisUrl: 'rediss://cache.internal:6380',
       redisPrefix: 'staging:',
+      drainSeconds: 7.5,
     })
   })
 
@@ -59,6 +62,8 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'db.internal:5432' }, /DATABASE_URL/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ REDIS_URL: 'http://cache.internal' }, /REDIS_URL must be an address starting with redis:\/\//],
+    [{ DRAIN_SECONDS: '-1' }, /DRAIN_SECONDS/],
+    [{ DRAIN_SECONDS: 'ten' }, /DRAIN_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -30,6 +30,8 @@ export interface Settings {
   redisUrl: string
   /** Put before every Redis key and channel name, so several deployments can share one Redis. */
   redisPrefix: string
+  /** On SIGTERM, how long the instance goes on serving while saying it is not ready, before it stops. */
+  drainSeconds: number
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -51,6 +53,13 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   if (value === undefined || value === '') return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`)
+  return n
+}
+
+function seconds(name: string, value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 0
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 3600) throw new Error(`${name} must be a number of seconds from 0 to 3600, not "${value}"`)
   return n
 }
 
@@ -92,5 +101,6 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     databasePoolSize: count('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     redisUrl: address('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     redisPrefix: env.REDIS_PREFIX ?? 'ferl:',
+    drainSeconds: seconds('DRAIN_SECONDS', env.DRAIN_SECONDS),
   }
 }

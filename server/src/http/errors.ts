@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError } from './httpError.ts'
+import { DatabaseUnreachable } from '../db/reachability.ts'
 
 interface SchemaError {
   instancePath: string
@@ -85,9 +86,27 @@ function drainBody(request: FastifyRequest, reply: FastifyReply): void {
   raw.resume()
 }
 
+/** Seconds a client is asked to wait while the database cannot be reached: about a restart's length. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5
+
+/** Whether the failure, or one it was caused by, is the database's being out of reach. */
+function databaseUnreachable(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; cause = cause.cause, depth++) {
+    if (cause instanceof DatabaseUnreachable) return true
+  }
+  return false
+}
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   drainBody(request, reply)
   if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body)
+  // Logged once per outage where it is noticed, not once per request.
+  if (databaseUnreachable(error)) {
+    return reply
+      .code(503)
+      .header('Retry-After', String(UNAVAILABLE_RETRY_AFTER_S))
+      .send({ error: 'The service is unavailable for a moment. Try again shortly.' })
+  }
   if (error.validation) return reply.code(422).send({ errors: validationErrors(error.validation as SchemaError[]) })
   const known = error.code ? CLIENT_ERRORS[error.code] : undefined
   if (known) return reply.code(known[0]).send({ error: known[1] })
