@@ -1,13 +1,9 @@
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backend, call, startTestServer, type TestServer } from '../testing/server.ts'
-
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'main.ts')
+import { listening, spawnServer } from '../testing/serverProcess.ts'
 
 describe('health checks', () => {
   let server: TestServer
@@ -51,35 +47,22 @@ describe('stopping on SIGTERM', () => {
   it('says not ready while it drains, serves what comes meanwhile, and stops at the next signal', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ferl-drain-'))
     mkdirSync(join(dataDir, 'no-client'))
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), SERVER_ENV: 'test', DRAIN_SECONDS: '600', DATABASE_URL: '', REDIS_URL: '' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
-    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]()
-    const lineMatching = async (pattern: RegExp): Promise<string> => {
-      for (;;) {
-        const line = await lines.next()
-        if (line.done) throw new Error(`the server ended before saying ${pattern}`)
-        if (pattern.test(line.value)) return line.value
-      }
-    }
+    const instance = spawnServer({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), DRAIN_SECONDS: '600' })
     try {
-      const url = /Listening on (\S+)/.exec(await lineMatching(/Listening on/))?.[1] ?? ''
-      const server = { url } as TestServer
+      const server = { url: await listening(instance) } as TestServer
       expect((await call(server, 'GET', '/readyz')).status).toBe(200)
 
-      child.kill('SIGTERM')
-      await lineMatching(/draining/)
+      instance.child.kill('SIGTERM')
+      await instance.line(/draining/)
       const ready = await call(server, 'GET', '/readyz')
       expect([ready.status, ready.body.status]).toEqual([503, 'draining'])
       expect((await call(server, 'GET', '/healthz')).status).toBe(200)
       expect((await call(server, 'GET', '/emotions')).status).toBe(200)
 
-      child.kill('SIGTERM')
-      expect(await exited).toBe(0)
+      instance.child.kill('SIGTERM')
+      expect(await instance.exited).toBe(0)
     } finally {
-      child.kill('SIGKILL')
+      instance.child.kill('SIGKILL')
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
