@@ -4,16 +4,13 @@
 //   the time from each POST to its frame on the receiver's socket;
 // - GET /me and GET /me/data of a user with 500 people, among people who keep people of their own.
 // Run by `npm run bench`; PostgreSQL and Redis are started privately, like the server's test suites.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import process from 'node:process'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { WebSocket } from 'ws'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+import { root, startInstance } from './instance.mjs'
 const server = (path) => tsImport(join(root, 'server', 'src', path), import.meta.url)
 const services = await server('testing/services.ts')
 const { openStore } = await server('db/store.ts')
@@ -61,25 +58,6 @@ async function seed(store, dataDir) {
     senderToken: await token(seeded.sender.user),
     receivers: await Promise.all(seeded.receivers.map(async (r) => ({ ...r, token: await token(r.user) }))),
   }
-}
-
-async function startInstance(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SERVER_ENV: 'production', LOG_LEVEL: 'warn', SEED_DEMO: 'false', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const url = await new Promise((resolve, reject) => {
-    let output = ''
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      const match = /Listening on (http:\/\/\S+)/.exec(output)
-      if (match) resolve(match[1])
-    })
-    child.once('exit', (code) => reject(new Error(`The server stopped before listening (exit ${code})`)))
-  })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  return { url, stop: () => (child.kill('SIGTERM'), exited) }
 }
 
 /** Opens and subscribes each receiver's socket; resolves with, per receiver, the moments its frames arrive. */

@@ -19,6 +19,7 @@ import { installSecurity } from './http/security.ts'
 import { installInputChecks } from './http/input.ts'
 import { installClient, installUploads } from './http/client.ts'
 import { installCompression } from './http/compression.ts'
+import { installHealth, type Health } from './http/health.ts'
 import { uploadsDir } from './domain/photos.ts'
 import { authRoutes } from './routes/auth.ts'
 import { meRoutes } from './routes/me.ts'
@@ -41,7 +42,7 @@ export interface BuildOptions {
   limits?: Partial<Record<LimitedRequest, LimitSetting>>
 }
 
-export type FerlServer = FastifyInstance & { ctx: AppContext }
+export type FerlServer = FastifyInstance & { ctx: AppContext; health: Health }
 
 // The links of e-mails and invitations carry their token as a path segment (in any case: the client's routes ignore it).
 const TOKEN_IN_PATH = /^(\/+(?:confirm-account|reset-password|invitations|join|auth\/+confirmation)\/+)[^/]+/i
@@ -88,7 +89,11 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
 
   const log = app.log
   const secrets = loadSecrets(settings.dataDir)
-  const store = await openStore(settings, (error) => log.warn({ err: error }, 'A database connection failed'))
+  const store = await openStore(settings, {
+    onError: (error) => log.warn({ err: error }, 'A database connection failed'),
+    onUnreachable: (error) => log.error({ err: error }, 'The database cannot be reached; requests that need it answer 503 until it can'),
+    onReachable: () => log.warn('The database can be reached again'),
+  })
   const onRedisError = (error: Error) => log.warn({ err: error }, 'A Redis connection failed')
   // One connection for commands and one for the rooms this instance hears: a subscribed connection takes no commands.
   const redis = settings.redisUrl
@@ -148,6 +153,19 @@ export async function buildServer(options: BuildOptions): Promise<FerlServer> {
   await app.register(multipart, { limits: { fileSize: settings.photoMaxBytes, files: 1, fields: 10, parts: 12 } })
   await installUploads(app, uploadsDir(settings.dataDir))
   await installClient(app, settings.clientDir)
+  app.decorate(
+    'health',
+    installHealth(app, {
+      database: () => store.ping(),
+      redis: redis
+        ? async () => {
+            // A connection that is reconnecting would queue the ping rather than answer it.
+            if (redis.publisher.status !== 'ready' || redis.subscriber.status !== 'ready') throw new Error('Redis is not connected')
+            await redis.publisher.ping()
+          }
+        : null,
+    }),
+  )
 
   // Each group is a plugin of its own: what one group adds to the framework stays within it.
   const groups = [authRoutes, meRoutes, peopleRoutes, targetRoutes, thoughtRoutes, circleRoutes, deviceRoutes, eventRoutes, invitationRoutes]

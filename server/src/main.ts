@@ -18,9 +18,29 @@ if (accounts.length) {
 console.log(`[server] Data folder: ${settings.dataDir}. Press Ctrl-C to stop.`)
 
 let stopping = false
+let stopWaiting = (): void => {}
+
+/** Resolves after `seconds`, or at once when another signal comes. */
+function drainFor(seconds: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, seconds * 1000)
+    stopWaiting = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+  })
+}
+
 async function stop(signal: string): Promise<void> {
-  if (stopping) return
+  // A second signal cuts the drain short.
+  if (stopping) return stopWaiting()
   stopping = true
+  // Not ready from here on: a load balancer sends no more, while what it sent already is answered.
+  app.health.drain()
+  if (signal === 'SIGTERM' && settings.drainSeconds > 0) {
+    console.log(`[server] SIGTERM: draining, stopping in ${settings.drainSeconds} s (or at the next signal)`)
+    await drainFor(settings.drainSeconds)
+  }
   console.log(`[server] ${signal}: stopping`)
   try {
     await app.close()

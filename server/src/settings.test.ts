@@ -18,6 +18,7 @@ describe('readSettings', () => {
       redisUrl: '',
       redisPrefix: 'ferl:',
       sessionCheckMs: 30_000,
+      drainSeconds: 0,
     })
   })
 
@@ -35,6 +36,7 @@ describe('readSettings', () => {
         REDIS_PREFIX: 'staging:',
         DATABASE_POOL_SIZE: '25',
         CABLE_SESSION_CHECK_SECONDS: '5',
+        DRAIN_SECONDS: '7.5',
       },
       '/srv/ferl',
     )
@@ -50,6 +52,7 @@ describe('readSettings', () => {
       redisUrl: 'rediss://cache.internal:6380',
       redisPrefix: 'staging:',
       sessionCheckMs: 5000,
+      drainSeconds: 7.5,
     })
   })
 
@@ -63,6 +66,8 @@ describe('readSettings', () => {
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ CABLE_SESSION_CHECK_SECONDS: '0.5' }, /CABLE_SESSION_CHECK_SECONDS/],
     [{ REDIS_URL: 'http://cache.internal' }, /REDIS_URL must be an address starting with redis:\/\//],
+    [{ DRAIN_SECONDS: '-1' }, /DRAIN_SECONDS/],
+    [{ DRAIN_SECONDS: 'ten' }, /DRAIN_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -32,6 +32,8 @@ export interface Settings {
   redisPrefix: string
   /** How often each instance checks that the sessions of its open channel connections are still open. */
   sessionCheckMs: number
+  /** On SIGTERM, how long the instance goes on serving while saying it is not ready, before it stops. */
+  drainSeconds: number
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -53,6 +55,13 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   if (value === undefined || value === '') return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`)
+  return n
+}
+
+function seconds(name: string, value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 0
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 3600) throw new Error(`${name} must be a number of seconds from 0 to 3600, not "${value}"`)
   return n
 }
 
@@ -95,5 +104,6 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     redisUrl: address('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     redisPrefix: env.REDIS_PREFIX ?? 'ferl:',
     sessionCheckMs: count('CABLE_SESSION_CHECK_SECONDS', env.CABLE_SESSION_CHECK_SECONDS, 30) * 1000,
+    drainSeconds: seconds('DRAIN_SECONDS', env.DRAIN_SECONDS),
   }
 }

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Dialect, Param, SqlDriver, SqlRunner } from './driver.ts'
+import { createReachability, type Reachability, type ReachabilityEvents } from './reachability.ts'
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations', 'postgres')
 
@@ -38,9 +39,9 @@ export function numberParameters(sql: string): string {
   return done
 }
 
-function runnerOf(client: pg.Pool | pg.PoolClient): SqlRunner {
+function runnerOf(client: pg.Pool | pg.PoolClient, reach: Reachability): SqlRunner {
   const query = <T>(sql: string, params: readonly Param[] = []) =>
-    client.query(numberParameters(sql), params as unknown[]) as unknown as Promise<pg.QueryResult<T & pg.QueryResultRow>>
+    reach.watch(() => client.query(numberParameters(sql), params as unknown[]) as unknown as Promise<pg.QueryResult<T & pg.QueryResultRow>>)
   return {
     all: async <T>(sql: string, params?: readonly Param[]) => (await query<T>(sql, params)).rows,
     get: async <T>(sql: string, params?: readonly Param[]) => (await query<T>(sql, params)).rows[0],
@@ -76,37 +77,51 @@ export async function migratePostgres(pool: pg.Pool): Promise<string[]> {
   }
 }
 
-export interface PostgresOptions {
+export interface PostgresOptions extends ReachabilityEvents {
   /** Connections this instance keeps at most. */
   poolSize?: number
   onError?: (error: Error) => void
 }
 
+// A database that does not answer a new connection within this long counts as unreachable.
+const CONNECT_TIMEOUT_MS = 5000
+
 /** A pool of connections to the database at `url`, its schema brought up to date. */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<SqlDriver> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types })
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A connection whose far end vanished is noticed instead of waited on for ever.
+    keepAlive: true,
+  })
+  const reach = createReachability(options)
   // An idle connection the server dropped is replaced on next use; unheard, its error would end the process.
-  pool.on('error', (error) => options.onError?.(error))
+  pool.on('error', (error) => {
+    if (!reach.noticed(error)) options.onError?.(error)
+  })
   try {
     await migratePostgres(pool)
   } catch (error) {
     await pool.end()
     throw error
   }
-  const direct = runnerOf(pool)
+  const direct = runnerOf(pool, reach)
   let closed: Promise<void> | null = null
   return {
     ...direct,
     dialect: postgresDialect,
     async transaction(work) {
-      const client = await pool.connect()
+      const client = await reach.watch(() => pool.connect())
+      const tx = runnerOf(client, reach)
       // A connection whose rollback failed is not given back to the pool.
       let broken: Error | undefined
       try {
-        await client.query('BEGIN')
+        await tx.run('BEGIN')
         try {
-          const result = await work(runnerOf(client))
-          await client.query('COMMIT')
+          const result = await work(tx)
+          await tx.run('COMMIT')
           return result
         } catch (error) {
           await client.query('ROLLBACK').catch((failure: Error) => (broken = failure))

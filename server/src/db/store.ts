@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { identifier, type SqlDriver, type SqlRunner } from './driver.ts'
 import { openSqlite } from './sqlite.ts'
 import { openPostgres } from './postgres.ts'
+import type { ReachabilityEvents } from './reachability.ts'
 import type { RepoContext } from './repositories/context.ts'
 import { accountsRepo, type AccountsRepo } from './repositories/accounts.ts'
 import { sessionsRepo, type SessionsRepo } from './repositories/sessions.ts'
@@ -47,6 +48,8 @@ export interface OpenStore extends Store {
   readonly kind: 'sqlite' | 'postgres'
   /** Every row of a table, by its first column (the id): what tests read to check what was stored. */
   rows(table: string): Promise<Record<string, unknown>[]>
+  /** Resolves when the database answers a statement; fails as the statements would. */
+  ping(): Promise<void>
   close(): Promise<void>
 }
 
@@ -79,6 +82,9 @@ export function createStore(driver: SqlDriver): OpenStore {
     kind: dialect.name,
     transaction: (work) => driver.transaction((tx) => work(inside(tx))),
     rows: (table) => driver.all(`SELECT * FROM ${identifier(table)} ORDER BY 1`),
+    ping: async () => {
+      await driver.get('SELECT 1 AS up')
+    },
     close: () => driver.close(),
   }
 }
@@ -90,10 +96,15 @@ export interface StoreSettings {
   databasePoolSize?: number
 }
 
+export interface StoreEvents extends ReachabilityEvents {
+  /** A failure outside any statement that is not one of reaching the database (an idle connection's). */
+  onError?: (error: Error) => void
+}
+
 /** Opens the database the settings name and brings its schema up to date. */
-export async function openStore(settings: StoreSettings, onError?: (error: Error) => void): Promise<OpenStore> {
+export async function openStore(settings: StoreSettings, events: StoreEvents = {}): Promise<OpenStore> {
   const driver = settings.databaseUrl
-    ? await openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize, onError })
+    ? await openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize, ...events })
     : openSqlite(join(settings.dataDir, 'ferl.sqlite3'))
   return createStore(driver)
 }

@@ -2,11 +2,12 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
+import { LIVENESS_PATH, READINESS_PATH } from './health.ts'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 // Paths that are never the application page, even for a browser navigation.
-const NOT_PAGES = ['/assets/', '/uploads/', '/cable', '/dev/', '/.well-known/']
+const NOT_PAGES = ['/assets/', '/uploads/', '/cable', '/dev/', '/.well-known/', LIVENESS_PATH, READINESS_PATH]
 
 /** A browser loading a page, as opposed to the client's own API calls (which ask for JSON). */
 export function isNavigation(request: FastifyRequest): boolean {

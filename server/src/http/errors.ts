@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError } from './httpError.ts'
+import { DatabaseUnreachable } from '../db/reachability.ts'
 
 interface SchemaError {
   instancePath: string
@@ -57,8 +58,55 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
 }
 
+// What a refused body may still send before its connection is cut: enough for any upload a person
+// makes, little enough that nobody can keep the server reading for long.
+const DRAIN_BYTES = 16 * 1024 * 1024
+const DRAIN_MS = 10_000
+
+/**
+ * Reads and drops the rest of a body the answer refuses. Closing the connection while the client
+ * still sends resets it, and the client then never reads the answer; drained, the connection
+ * carries on as it would after any other answer.
+ */
+function drainBody(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw
+  if (raw.complete || raw.destroyed) return
+  reply.removeHeader('connection')
+  let left = DRAIN_BYTES
+  const cut = (): void => {
+    if (!raw.complete) raw.socket?.destroy()
+  }
+  const timer = setTimeout(cut, DRAIN_MS)
+  timer.unref()
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) cut()
+  })
+  for (const event of ['end', 'close']) raw.once(event, () => clearTimeout(timer))
+  raw.resume()
+}
+
+/** Seconds a client is asked to wait while the database cannot be reached: about a restart's length. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5
+
+/** Whether the failure, or one it was caused by, is the database's being out of reach. */
+function databaseUnreachable(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; cause = cause.cause, depth++) {
+    if (cause instanceof DatabaseUnreachable) return true
+  }
+  return false
+}
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  drainBody(request, reply)
   if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body)
+  // Logged once per outage where it is noticed, not once per request.
+  if (databaseUnreachable(error)) {
+    return reply
+      .code(503)
+      .header('Retry-After', String(UNAVAILABLE_RETRY_AFTER_S))
+      .send({ error: 'The service is unavailable for a moment. Try again shortly.' })
+  }
   if (error.validation) return reply.code(422).send({ errors: validationErrors(error.validation as SchemaError[]) })
   const known = error.code ? CLIENT_ERRORS[error.code] : undefined
   if (known) return reply.code(known[0]).send({ error: known[1] })

@@ -271,6 +271,9 @@ const successes: Array<[string, number, Exchange]> = [
       }),
   ],
   ['an invitation link', 201, () => send('POST', '/invitations')],
+  // what a load balancer asks
+  ['the liveness check', 200, () => send('GET', '/healthz', null)],
+  ['the readiness check', 200, () => send('GET', '/readyz', null)],
   ['an invitation', 200, async () => send('GET', `/invitations/${await invitationToken()}`, null)],
   [
     'an accepted invitation',

@@ -169,6 +169,17 @@ export const outbox = record({
   ),
 })
 
+/** The process runs. */
+export const liveness = record({ status: { type: 'string', enum: ['live'] } })
+
+/** Whether the instance takes requests, and the state of each service it needs. */
+export const readiness = record({
+  status: { type: 'string', enum: ['ready', 'unavailable', 'draining'] },
+  database: { type: 'string', enum: ['up', 'down'] },
+  // `unused` where the instance runs without Redis.
+  redis: { type: 'string', enum: ['up', 'down', 'unused'] },
+})
+
 /**
  * Every refusal: a message, the fields at fault with their messages, or both; some add a code the
  * client acts on, or the seconds to wait before trying again.

@@ -81,7 +81,14 @@ function cleanUpAfterThisProcess(command: string): () => void {
 
 const asPostgres = (command: string) => (asRoot ? `runuser -u postgres -- ${command}` : command)
 
-export async function startPostgres(): Promise<Service> {
+export interface PostgresService extends Service {
+  /** Stops the cluster and keeps its data, as an outage or a restart does. */
+  halt(): void
+  /** Starts the halted cluster again on its port; returns once it takes connections. */
+  resume(): void
+}
+
+export async function startPostgres(): Promise<PostgresService> {
   const bin = postgresBinaries()
   if (!bin) throw new Error('PostgreSQL is not installed')
   const dir = mkdtempSync(join(tmpdir(), 'ferl-postgres-'))
@@ -102,10 +109,13 @@ export async function startPostgres(): Promise<Service> {
     '-c full_page_writes=off',
     '-c max_connections=500',
   ].join(' ')
-  runPostgresTool(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', options, 'start'])
+  const start = () => runPostgresTool(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', options, 'start'])
+  start()
   const unwatch = cleanUpAfterThisProcess(`${asPostgres(`'${join(bin, 'pg_ctl')}' -D '${data}' -m immediate stop`)} >/dev/null 2>&1; rm -rf '${dir}'`)
   return {
     url: `postgres://${POSTGRES_USER}@127.0.0.1:${port}/postgres`,
+    halt: () => runPostgresTool(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     async stop() {
       unwatch()
       try {
