@@ -85,6 +85,49 @@ test('a visitor who arrives by a profile link and signs in lands on that profile
   await expect(page).toHaveURL(new RegExp(`/@${ben.slug}$`))
 })
 
+async function signInThroughForm(page: Page, email: string, password: string) {
+  await page.goto('/sign-in')
+  await fillCredentials(page, email, password)
+  await page.getByRole('button', { name: /sign in/i }).first().tap()
+}
+
+async function signOutThroughScreen(page: Page) {
+  await page.goto('/sign-out')
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).tap()
+  await expect(page).toHaveURL(/\/$/)
+}
+
+test('profiles and the search opened while signed in do not become the destination of a later sign-in', async ({ page, server }) => {
+  const ben = await createOnboardedPerson(server.url, 'Ben Visited')
+  const ann = await createOnboardedPerson(server.url, 'Ann Browses')
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(/\/send$/)
+  await page.goto(`/@${ben.slug}`)
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Visited')
+  await page.goto('/people/search')
+  await expect(page).toHaveURL(/\/people\/search$/)
+  await page.goto(`/@${ben.slug}`)
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Visited')
+
+  await signOutThroughScreen(page)
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(/\/send$/)
+})
+
+test('the profile that brought a visitor in is their destination once', async ({ page, server }) => {
+  const ben = await createOnboardedPerson(server.url, 'Ben Linked')
+  const ann = await createOnboardedPerson(server.url, 'Ann Linked')
+  await page.goto(`/@${ben.slug}`)
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Linked')
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(new RegExp(`/@${ben.slug}$`))
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Linked')
+
+  await signOutThroughScreen(page)
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(/\/send$/)
+})
+
 test.describe('with e-mail confirmation required', () => {
   let confirming: RunningServer
   test.beforeAll(async () => {

@@ -41,7 +41,7 @@ export function accessGuard(to: RouteLocationNormalized): true | RouteLocationRa
 }
 
 export function combinedGuard(to: RouteLocationNormalized): true | RouteLocationRaw {
-  recordActivationSource(to)
+  recordActivationSource(to, useAuthStore().isSignedIn)
   return accessGuard(to)
 }
 
