@@ -115,8 +115,8 @@ export function watchOnboarding(router: Router): () => void {
     (completed) => {
       if (completed === null || !auth.isSignedIn) return
       const decision = accessGuard(router.currentRoute.value)
-      const name = decision === true ? null : (decision as { name?: string }).name
-      if (name === (completed ? ROUTES.send : ROUTES.onboardingConcept)) void router.replace(decision)
+      if (decision === true) return
+      if ((decision as { name?: string }).name === (completed ? ROUTES.send : ROUTES.onboardingConcept)) void router.replace(decision)
     },
     { immediate: true },
   )
