@@ -85,6 +85,86 @@ test('a visitor who arrives by a profile link and signs in lands on that profile
   await expect(page).toHaveURL(new RegExp(`/@${ben.slug}$`))
 })
 
+async function signInThroughForm(page: Page, email: string, password: string) {
+  await page.goto('/sign-in')
+  await fillCredentials(page, email, password)
+  await page.getByRole('button', { name: /sign in/i }).first().tap()
+}
+
+async function signOutThroughScreen(page: Page) {
+  await page.goto('/sign-out')
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).tap()
+  await expect(page).toHaveURL(/\/$/)
+}
+
+test('profiles and the search opened while signed in do not become the destination of a later sign-in', async ({ page, server }) => {
+  const ben = await createOnboardedPerson(server.url, 'Ben Visited')
+  const ann = await createOnboardedPerson(server.url, 'Ann Browses')
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(/\/send$/)
+  await page.goto(`/@${ben.slug}`)
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Visited')
+  await page.goto('/people/search')
+  await expect(page).toHaveURL(/\/people\/search$/)
+  await page.goto(`/@${ben.slug}`)
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Visited')
+
+  await signOutThroughScreen(page)
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(/\/send$/)
+})
+
+test('the profile that brought a visitor in is their destination once', async ({ page, server }) => {
+  const ben = await createOnboardedPerson(server.url, 'Ben Linked')
+  const ann = await createOnboardedPerson(server.url, 'Ann Linked')
+  await page.goto(`/@${ben.slug}`)
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Linked')
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(new RegExp(`/@${ben.slug}$`))
+  await expect(page.getByTestId('person-name')).toHaveText('Ben Linked')
+
+  await signOutThroughScreen(page)
+  await signInThroughForm(page, ann.user.email, ann.password)
+  await expect(page).toHaveURL(/\/send$/)
+})
+
+test.describe('a visitor on a profile who wants to add the person', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('is told what signing in will do, and comes back to the profile after signing in', async ({ page, server }) => {
+    const ben = await createOnboardedPerson(server.url, 'Ben Wanted')
+    const ann = await createOnboardedPerson(server.url, 'Ann Comes Back')
+    await page.goto(`/@${ben.slug}`)
+    await expect(page.getByTestId('person-name')).toHaveText('Ben Wanted')
+    // Tabs for screens a visitor cannot open yet would only lead to the same door.
+    await expect(page.getByTestId('nav-bottom')).toHaveCount(0)
+    await page.getByTestId('person-relationship').tap()
+    await expect(page).toHaveURL(/\/$/)
+    const note = page.getByTestId('entry-destination-note').last()
+    await expect(note).toHaveText('Sign in or sign up to add Ben Wanted to your people. You’ll come back to their profile.')
+    await page.getByRole('link', { name: 'sign in', exact: true }).tap()
+    await expect(page).toHaveURL(/\/sign-in$/)
+    await expect(note).toBeVisible()
+    await fillCredentials(page, ann.user.email, ann.password)
+    await page.getByRole('button', { name: /sign in/i }).first().tap()
+    await expect(page).toHaveURL(new RegExp(`/@${ben.slug}$`))
+    await expect(page.getByTestId('person-relationship')).toHaveAttribute('data-relationship', 'add')
+  })
+
+  test('comes back to the profile after signing up', async ({ page, server }) => {
+    const ben = await createOnboardedPerson(server.url, 'Ben Joined')
+    await page.goto(`/@${ben.slug}`)
+    await page.getByTestId('person-relationship').tap()
+    await page.getByRole('link', { name: 'sign up', exact: true }).tap()
+    await expect(page).toHaveURL(/\/sign-up$/)
+    await expect(page.getByTestId('entry-destination-note').last()).toContainText('Ben Joined')
+    await fillCredentials(page, `new.${Date.now()}@ferl.test`, 'a long password')
+    await page.getByRole('button', { name: /sign up/i }).first().tap()
+    await expect(page).toHaveURL(new RegExp(`/@${ben.slug}$`))
+    await expect(page.getByTestId('person-name')).toHaveText('Ben Joined')
+  })
+})
+
 test.describe('with e-mail confirmation required', () => {
   let confirming: RunningServer
   test.beforeAll(async () => {

@@ -4,6 +4,7 @@ import { reportError } from '@/app/errorReporter'
 import { repoFor } from '@/store/repos'
 import { saveTargets, saveTargetsWithNested } from '@/store/targets'
 import { pref, setPref, settingsRecord } from '@/store/preferences'
+import { loadEntityStore } from '@/store/framework'
 import type { PersonCollectionIds } from '@/store/models'
 import { useReflectionStore } from '@/thoughts/stores/reflection'
 import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
@@ -83,6 +84,9 @@ export function inferOnboardingCompleted(): void {
 export async function fetchAllUserData(auth: ReturnType<typeof useAuthStore>): Promise<void> {
   auth.dataLoading = true
   try {
+    // A sign-in on a page opened signed out comes before the entity store was needed; without it
+    // the settings record is out of reach and onboarding could not be inferred.
+    await loadEntityStore()
     const loaders: Array<Promise<unknown>> = [
       loadMeWithData(),
       loadSummaries(),

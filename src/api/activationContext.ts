@@ -56,8 +56,8 @@ export const useActivationContextStore = defineStore(
       return event
     }
 
-    /** Accepts an arrival from a known source; returns the new context, or null when the source is refused. */
-    function rememberActivationContext(
+    /** Records an arrival from a known source without keeping it; null when the source is refused. */
+    function noteArrival(
       source: string,
       route?: string | null,
       slug: string | null = null,
@@ -71,12 +71,23 @@ export const useActivationContextStore = defineStore(
         action,
         occurred_at: new Date().toISOString(),
       }
-      context.value = accepted
       rememberProductEvent('activation_source_visited', { ...accepted }, accepted.occurred_at)
       return accepted
     }
 
-    return { context, events, current, clear, rememberProductEvent, rememberActivationContext }
+    /** Accepts an arrival from a known source; returns the new context, or null when the source is refused. */
+    function rememberActivationContext(
+      source: string,
+      route?: string | null,
+      slug: string | null = null,
+      action = 'source_visit',
+    ): ActivationContext | null {
+      const accepted = noteArrival(source, route, slug, action)
+      if (accepted) context.value = accepted
+      return accepted
+    }
+
+    return { context, events, current, clear, rememberProductEvent, noteArrival, rememberActivationContext }
   },
   { persist: { key: STORAGE_KEYS.activationContext, paths: ['context', 'events'], storage: safeLocalStorage } },
 )
@@ -104,4 +115,13 @@ export function rememberActivationContext(
   action?: string,
 ): ActivationContext | null {
   return useActivationContextStore().rememberActivationContext(source, route, slug ?? null, action)
+}
+
+export function noteArrival(
+  source: string,
+  route?: string | null,
+  slug?: string | null,
+  action?: string,
+): ActivationContext | null {
+  return useActivationContextStore().noteArrival(source, route, slug ?? null, action)
 }

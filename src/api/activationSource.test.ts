@@ -4,6 +4,8 @@ import { createMemoryHistory } from '@ionic/vue-router'
 import { useApiServer } from '@/testing/http'
 import { useFreshStores } from '@/testing/stores'
 import { createAppRouter } from '@/app/router'
+import { useAuthStore } from '@/account/auth'
+import { ANN } from '@/account/testing'
 import { currentActivationContext, useActivationContextStore } from './activationContext'
 import { productEventsAccepted, sentProductEvents, setProductEventsKillSwitch } from './testing'
 
@@ -50,6 +52,23 @@ describe('the activation-source recorder', () => {
   it('records each opening of the search screen, signed out or not', async () => {
     await open('/people/search', '/sign-in', '/people/search')
     expect(arrivals().map((arrival) => arrival.action)).toEqual(['people_search_open', 'people_search_open'])
+  })
+
+  it.each(['/@ben', '/people/search', '/?source=website_landing'])(
+    'counts %s opened while signed in without keeping it for a later sign-in',
+    async (path) => {
+      useAuthStore().setSession('tok', ANN)
+      await open(path)
+      expect(arrivals()).toHaveLength(1)
+      expect(currentActivationContext()).toBeNull()
+    },
+  )
+
+  it('keeps the visitor\'s arrival when a signed-in user opens another profile', async () => {
+    await open('/@ann')
+    useAuthStore().setSession('tok', ANN)
+    await open('/@ben')
+    expect(currentActivationContext()).toMatchObject({ slug: 'ann' })
   })
 
   it.each(['/sign-in', '/?source=', '/?source=mailing'])('records nothing for %s', async (path) => {

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { ROUTES } from '@/app/router/names'
-import { rememberActivationContext } from './activationContext'
+import { noteArrival, rememberActivationContext } from './activationContext'
 
 type Destination = Pick<RouteLocationNormalized, 'name' | 'params' | 'query' | 'fullPath'>
 
@@ -11,17 +11,20 @@ function firstValue(value: unknown): string | null {
 
 /**
  * Records how a person arrives, from where a navigation goes: a marked link first, then a
- * profile link or the search screen. It never changes the navigation, whatever happens here.
+ * profile link or the search screen. Only a visitor's arrival is kept, since it decides where
+ * they land once signed in; a signed-in user's screens are counted and not kept, or a later
+ * sign-in would land on them. It never changes the navigation, whatever happens here.
  */
-export function recordActivationSource(to: Destination): void {
+export function recordActivationSource(to: Destination, signedIn = false): void {
   try {
+    const record = signedIn ? noteArrival : rememberActivationContext
     const source = firstValue(to.query.source)
     const slug = firstValue(to.params.slug)
-    if (source !== null && rememberActivationContext(source, to.fullPath, slug, 'query_source')) return
+    if (source !== null && record(source, to.fullPath, slug, 'query_source')) return
     if (to.name === ROUTES.person && slug !== null) {
-      rememberActivationContext('profile_link', to.fullPath, slug, 'profile_link_open')
+      record('profile_link', to.fullPath, slug, 'profile_link_open')
     } else if (to.name === ROUTES.peopleSearch) {
-      rememberActivationContext('in_app_discovery', to.fullPath, null, 'people_search_open')
+      record('in_app_discovery', to.fullPath, null, 'people_search_open')
     }
   } catch {
     // Arrival tracking is measurement only.

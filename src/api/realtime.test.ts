@@ -141,6 +141,7 @@ describe('checkRealtimeMessage', () => {
   it.each([
     ['a whole thought', thought],
     ['a friend request', { type: 'friend_request_received', sender_slug: 'dan', sender_name: 'Dan' }],
+    ['a relationship change', { type: 'relationship_changed', sender_slug: 'emma', sender_name: 'Emma', state: 'accepted' }],
     ['a slug of digits, dots and underscores', { ...thought, sender_slug: '42.ann_b' }],
     ['a slug in another script', { ...thought, sender_slug: 'zoë-çelik' }],
     ['a slug that names an object member', { ...thought, sender_slug: 'constructor' }],
@@ -189,6 +190,7 @@ describe('checkRealtimeMessage', () => {
     ['true as the message text', { message: true }, 'message'],
     ['an unknown kind', { kind: { toString: 'x' } }, 'kind'],
     ['a tap route that is not a route name', { tapRouteName: 'javascript:alert(1)' }, 'tapRouteName'],
+    ['a relationship state that is not a word', { state: { accepted: true } }, 'state'],
   ])('refuses a message with %s', (_, members, member) => {
     expect(checkRealtimeMessage({ ...thought, ...members })).toEqual({ ignored: 'malformed', member })
     expect(checkRealtimeMessage({ type: 'friend_request_received', sender_slug: 'dan', ...members })).toEqual({

@@ -1,7 +1,7 @@
 import { createConsumer, type Consumer } from '@rails/actioncable'
 import { createLogger } from '@/app/logger'
 
-export type RealtimeMessageType = 'thought_received' | 'friend_request_received'
+export type RealtimeMessageType = 'thought_received' | 'friend_request_received' | 'relationship_changed'
 
 /** A message of the user's channel, as the client reads it; other fields are kept. */
 export interface RealtimeMessage {
@@ -22,7 +22,11 @@ export interface RealtimeConnection {
   disconnect(): void
 }
 
-const MESSAGE_TYPES: ReadonlySet<string> = new Set<RealtimeMessageType>(['thought_received', 'friend_request_received'])
+const MESSAGE_TYPES: ReadonlySet<string> = new Set<RealtimeMessageType>([
+  'thought_received',
+  'friend_request_received',
+  'relationship_changed',
+])
 
 /** The subscription of a user's own room. */
 export function messagingIdentifier(userId: number | string) {
@@ -53,6 +57,7 @@ const OPTIONAL_MEMBERS: ReadonlyArray<readonly [string, (value: unknown) => bool
   ['emotion', (value) => isText(value) && (value === '' || (SYMBOL.test(value) && !(value in Object.prototype)))],
   ['kind', (value) => isText(value) && KINDS.has(value)],
   ['tapRouteName', (value) => isText(value) && (value === '' || ROUTE_NAME.test(value))],
+  ['state', (value) => isText(value) && SYMBOL.test(value)],
 ]
 
 /**

@@ -45,6 +45,7 @@ async function open(slug: string) {
     routes: [
       { path: '/@:slug', name: 'person', component: PersonPage, props: true },
       { path: '/home', name: 'home', component: Elsewhere },
+      { path: '/', name: 'auth.landing', component: Elsewhere },
       { path: '/send/@:slug', name: 'send.to', component: Elsewhere },
       { path: '/error/:id', name: 'error', component: Elsewhere },
       { path: '/targets/:id/edit', name: 'targets.edit', component: Elsewhere },
@@ -150,7 +151,7 @@ describe('the relationship button', () => {
     dee({ private_profile: false })
     const { page, router } = await open('dee')
     await page().get('[data-testid="floating-button"]').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.landing'))
     expect(seen.filter((r) => r.method === 'POST' && r.path === '/targets')).toEqual([])
   })
 

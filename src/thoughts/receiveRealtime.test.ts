@@ -121,3 +121,17 @@ describe('a friend request arriving on the channel', () => {
     expect(useUnreadFriendRequestsStore().count).toBe(1)
   })
 })
+
+describe('a relationship change arriving on the channel', () => {
+  it('reads the user\'s targets again, quietly, so an answered request shows its new state', async () => {
+    repoFor('targets').save(makeTarget({ id: 1, source_id: 10, targetable_id: 11, state: 'requested' }))
+    server.use(
+      http.get(`${API}/targets/by_ids`, () => HttpResponse.json([makeTarget({ id: 1, source_id: 10, targetable_id: 11, state: 'accepted' })])),
+    )
+    recordStoreCalls()
+    await dispatchRealtimeMessage({ type: 'relationship_changed', sender_slug: 'ben', sender_name: 'Ben', state: 'accepted' })
+    expect(repoFor('targets').find(1)?.state).toBe('accepted')
+    expect(calls).toEqual([])
+    expect(useThoughtBubbleStore().queue).toEqual([])
+  })
+})

@@ -38,4 +38,7 @@ async function receiveFriendRequest(message: RealtimeMessage): Promise<void> {
 export async function dispatchRealtimeMessage(message: RealtimeMessage): Promise<void> {
   if (message.type === 'thought_received') receiveThought(message)
   else if (message.type === 'friend_request_received') await receiveFriendRequest(message)
+  // The other side answered, withdrew or ended something: every screen reading the user's lists
+  // and targets follows once they are read again. Quietly: no bubble, no sound, no count.
+  else if (message.type === 'relationship_changed') await loadMeWithData()
 }

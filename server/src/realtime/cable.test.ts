@@ -68,6 +68,39 @@ describe('the Action Cable channel', () => {
     subscription.close()
   })
 
+  it.each([
+    ['accept', 'accepted'],
+    ['reject', 'rejected'],
+  ])('tells the one who asked when the other side answers with %s', async (answer, state) => {
+    const asker = await makeUser(server)
+    const asked = await makeUser(server, { name: 'Emma Answers' })
+    const target = await addTarget(server, asker, asked)
+    const subscription = subscribe(server, asker.token, `messaging_${asker.id}`)
+    expect(await subscription.outcome).toBe('connected')
+    await call(server, 'PATCH', `/targets/${target.id}/request`, { token: asker.token })
+    await call(server, 'PATCH', `/targets/${target.id}/${answer}`, { token: asked.token })
+    expect(await subscription.next()).toEqual({ type: 'relationship_changed', sender_slug: asked.slug, sender_name: 'Emma Answers', state })
+    subscription.close()
+  })
+
+  it('tells the person asked when the request is cancelled, and a friend when the friendship ends', async () => {
+    const asker = await makeUser(server, { name: 'Ann Changes' })
+    const asked = await makeUser(server)
+    const subscription = subscribe(server, asked.token, `messaging_${asked.id}`)
+    expect(await subscription.outcome).toBe('connected')
+    const target = await addTarget(server, asker, asked)
+    await call(server, 'PATCH', `/targets/${target.id}/request`, { token: asker.token })
+    expect(await subscription.next()).toMatchObject({ type: 'friend_request_received' })
+    await call(server, 'PATCH', `/targets/${target.id}/cancel`, { token: asker.token })
+    expect(await subscription.next()).toEqual({ type: 'relationship_changed', sender_slug: asker.slug, sender_name: 'Ann Changes', state: 'cancelled' })
+    await call(server, 'PATCH', `/targets/${target.id}/request`, { token: asker.token })
+    expect(await subscription.next()).toMatchObject({ type: 'friend_request_received' })
+    await call(server, 'PATCH', `/targets/${target.id}/accept`, { token: asked.token })
+    await call(server, 'DELETE', `/targets/${target.id}`, { token: asker.token })
+    expect(await subscription.next()).toEqual({ type: 'relationship_changed', sender_slug: asker.slug, sender_name: 'Ann Changes', state: 'removed' })
+    subscription.close()
+  })
+
   it('refuses a revoked token with an unauthorized disconnect that asks not to reconnect', async () => {
     const user = await makeUser(server)
     await call(server, 'DELETE', '/users/sign_out', { token: user.token })

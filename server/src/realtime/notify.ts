@@ -75,3 +75,19 @@ async function friendRequestReceived(ctx: AppContext, target: TargetRow): Promis
     friendRequestNotification(catalogFor(ctx.settings.localesDir, locale), { slug: sender.slug, name: senderName }),
   )
 }
+
+/**
+ * Tells the other side of a relationship that it changed (a request accepted, rejected or
+ * cancelled, a friendship ended), so their open screens read it again. Channel only: nothing here
+ * is worth a notification on a closed app.
+ */
+export const notifyRelationshipChange = (ctx: AppContext, receiverId: number | null, actorId: number, state: string): Promise<void> =>
+  safely(ctx, async () => {
+    if (receiverId === null) return
+    const people = await pair(ctx, receiverId, actorId)
+    if (!people) return
+    const [receiver, actor] = people
+    if (receiver.user_id === null || receiver.lifecycle_state !== 'active') return
+    const senderName = await senderNameFor(ctx, receiver, actor)
+    await ctx.cable.broadcastToUser(receiver.user_id, { type: 'relationship_changed', sender_slug: actor.slug, sender_name: senderName, state })
+  })

@@ -15,7 +15,7 @@ import {
 } from '../domain/relationships.ts'
 import { reflections, thoughtJson } from '../domain/thoughts.ts'
 import { answers, listOf, noContent, reflectionCounts, target, targetChange, targetWithNested } from '../http/responses.ts'
-import { notifyFriendRequest } from '../realtime/notify.ts'
+import { notifyFriendRequest, notifyRelationshipChange } from '../realtime/notify.ts'
 
 /** Targets with the person they point at and the owner's latest thought through each. */
 async function withNested(ctx: AppContext, request: FastifyRequest, targets: TargetRow[]) {
@@ -118,7 +118,12 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   app.delete<{ Params: IdParams }>('/targets/:id', removal, async (request, reply) => {
+    const before = await ctx.store.targets.own(me(request), request.params.id)
     await removeTarget(ctx.store, ctx.now(), me(request), request.params.id)
+    // A friendship ends on both sides; so does a request still open.
+    if (before && (before.state === 'accepted' || before.state === 'requested')) {
+      await notifyRelationshipChange(ctx, before.targetable_id, me(request), 'removed')
+    }
     return reply.code(204).send()
   })
 
@@ -130,15 +135,22 @@ export function targetRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { target: targetJson(target, me(request)) }
   })
 
-  app.patch<{ Params: IdParams }>('/targets/:id/cancel', trigger, async (request) => ({
-    target: targetJson(await cancelRequest(ctx.store, ctx.now(), me(request), request.params.id), me(request)),
-  }))
+  app.patch<{ Params: IdParams }>('/targets/:id/cancel', trigger, async (request) => {
+    const target = await cancelRequest(ctx.store, ctx.now(), me(request), request.params.id)
+    await notifyRelationshipChange(ctx, target.targetable_id, me(request), target.state)
+    return { target: targetJson(target, me(request)) }
+  })
 
-  app.patch<{ Params: IdParams }>('/targets/:id/accept', trigger, async (request) => ({
-    target: targetJson(await acceptRequest(ctx.store, ctx.now(), me(request), request.params.id), me(request)),
-  }))
+  // An answer goes back to the one who asked.
+  app.patch<{ Params: IdParams }>('/targets/:id/accept', trigger, async (request) => {
+    const target = await acceptRequest(ctx.store, ctx.now(), me(request), request.params.id)
+    await notifyRelationshipChange(ctx, target.source_id, me(request), target.state)
+    return { target: targetJson(target, me(request)) }
+  })
 
-  app.patch<{ Params: IdParams }>('/targets/:id/reject', trigger, async (request) => ({
-    target: targetJson(await rejectRequest(ctx.store, ctx.now(), me(request), request.params.id), me(request)),
-  }))
+  app.patch<{ Params: IdParams }>('/targets/:id/reject', trigger, async (request) => {
+    const target = await rejectRequest(ctx.store, ctx.now(), me(request), request.params.id)
+    await notifyRelationshipChange(ctx, target.source_id, me(request), target.state)
+    return { target: targetJson(target, me(request)) }
+  })
 }

@@ -4,7 +4,7 @@ import { recordActivationSource } from '@/api/activationSource'
 import { useAuthStore } from '@/account/auth'
 import { pref, settingsRecord } from '@/store/preferences'
 import { installedEntityStore, loadEntityStore } from '@/store/framework'
-import { ONBOARDING_ALLOWED, ROUTES } from './names'
+import { ONBOARDING_ALLOWED, ONBOARDING_SCREENS, ROUTES } from './names'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -30,15 +30,18 @@ export function accessGuard(to: RouteLocationNormalized): true | RouteLocationRa
   }
   if (!auth.isSignedIn) return { name: ROUTES.landing }
   if (needsAdmin(to) && !auth.isAdmin) return { name: ROUTES.send }
-  // Before the settings record has loaded, onboarding is unknown and nobody is redirected.
-  const onboarding = !pref('onboarding_completed') && settingsRecord() !== null
+  const completed = pref('onboarding_completed')
+  if (completed && ONBOARDING_SCREENS.has(String(to.name))) return { name: ROUTES.send }
+  // Before the settings record has loaded, and while the start-up data that may show onboarding
+  // done is still coming in, onboarding is unknown and nobody is redirected.
+  const onboarding = !completed && settingsRecord() !== null && !auth.dataLoading
   if (onboarding && !ONBOARDING_ALLOWED.has(String(to.name))) return { name: ROUTES.onboardingConcept }
   if (to.name === ROUTES.home) return { name: ROUTES.send }
   return true
 }
 
 export function combinedGuard(to: RouteLocationNormalized): true | RouteLocationRaw {
-  recordActivationSource(to)
+  recordActivationSource(to, useAuthStore().isSignedIn)
   return accessGuard(to)
 }
 
@@ -67,27 +70,53 @@ export function entityStoreGuard(to: RouteLocationNormalized): void | Promise<vo
   return loadEntityStore().then(() => undefined)
 }
 
+// Long enough for the start-up data on a slow line; past it the watcher below puts things right.
+const STARTUP_WAIT_MS = 4000
+
+/**
+ * `home` is "wherever this user belongs", which the start-up data decides (it shows whether
+ * someone already keeps people): right after a sign-in, the way there waits for it a moment.
+ */
+export function startupDataGuard(to: RouteLocationNormalized): void | Promise<void> {
+  const auth = useAuthStore()
+  if (to.name !== ROUTES.home || !auth.isSignedIn || !auth.dataLoading) return
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+    const timer = setTimeout(done, STARTUP_WAIT_MS)
+    const stop = watch(
+      () => auth.dataLoading,
+      (loading) => {
+        if (!loading) done()
+      },
+    )
+  })
+}
+
 export function installGuards(router: Router): void {
   router.beforeEach((to) => entityStoreGuard(to))
+  router.beforeEach((to) => startupDataGuard(to))
   router.beforeEach((to) => combinedGuard(to))
 }
 
 /**
  * A new session's first screen is let through before its settings are known. Once the start-up
- * data is in (and onboarding has been inferred from it), a user still not onboarded moves there.
- * Acting on the settings alone would send users who already keep people to onboarding and leave
- * them there.
+ * data is in (and onboarding has been inferred from it), a user still not onboarded moves there,
+ * and one whose onboarding turns out done leaves its screens. Acting on the settings alone would
+ * send users who already keep people to onboarding and leave them there.
  */
 export function watchOnboarding(router: Router): () => void {
   const auth = useAuthStore()
   return watch(
-    () => auth.dataReady && settingsRecord() !== null && !pref('onboarding_completed'),
-    (pending) => {
-      if (!pending) return
+    () => (auth.dataReady && settingsRecord() !== null ? pref('onboarding_completed') : null),
+    (completed) => {
+      if (completed === null || !auth.isSignedIn) return
       const decision = accessGuard(router.currentRoute.value)
-      if (decision !== true && (decision as { name?: string }).name === ROUTES.onboardingConcept) {
-        void router.replace(decision)
-      }
+      if (decision === true) return
+      if ((decision as { name?: string }).name === (completed ? ROUTES.send : ROUTES.onboardingConcept)) void router.replace(decision)
     },
     { immediate: true },
   )

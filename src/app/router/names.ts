@@ -58,3 +58,6 @@ export const ONBOARDING_ALLOWED: ReadonlySet<string> = new Set([
   // A person found during onboarding is thought of from their profile.
   ROUTES.sendTo,
 ])
+
+/** The onboarding screens themselves, which a user who is through has no more use for. */
+export const ONBOARDING_SCREENS: ReadonlySet<string> = new Set([ROUTES.onboardingConcept, ROUTES.onboardingPeople])

@@ -59,6 +59,9 @@ describe('the access guard', () => {
     ['/send', true, onboarding, '/send'],
     ['/people/search', true, onboarding, '/people/search'],
     ['/receive', true, undefined, '/receive'],
+    ['/onboarding', true, done, '/send'],
+    ['/onboarding/people', true, done, '/send'],
+    ['/onboarding/invite', true, done, '/onboarding/invite'],
     ['/settings/change-password', true, done, '/settings/change-password'],
   ])('%s, signed in %s, settings %o, lands on %s', async (path, signedIn, settings, landed) => {
     const router = await open(path, signedIn, settings)
@@ -101,6 +104,33 @@ describe('onboarding arriving late', () => {
     expect(router.currentRoute.value.path).toBe('/receive')
     useAuthStore().dataReady = true
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/onboarding'))
+  })
+
+  it('moves a user off onboarding once the data shows they are through', async () => {
+    const router = await open('/onboarding', true)
+    expect(router.currentRoute.value.path).toBe('/onboarding')
+    repoFor('user_settings').save({ id: 1, onboarding_completed: true })
+    useAuthStore().dataReady = true
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/send'))
+  })
+
+  it('does not take a screen to onboarding while the start-up data is still coming in', async () => {
+    useAuthStore().dataLoading = true
+    const router = await open('/receive', true, { onboarding_completed: false })
+    expect(router.currentRoute.value.path).toBe('/receive')
+  })
+
+  it('lets home wait for the start-up data to decide', async () => {
+    useAuthStore().setSession('tok', ANN)
+    useAuthStore().dataLoading = true
+    repoFor('user_settings').save({ id: 1, onboarding_completed: false })
+    const router = createAppRouter(createMemoryHistory())
+    const arrived = router.push('/home')
+    await flushPromises()
+    expect(router.currentRoute.value.path).not.toBe('/send')
+    useAuthStore().dataLoading = false
+    await arrived
+    expect(router.currentRoute.value.path).toBe('/onboarding')
   })
 
   it.each([

@@ -10,6 +10,8 @@ import { routes } from '@/app/router/routes'
 import { useUnreadThoughtsStore } from '@/thoughts/stores/unreadThoughts'
 import { useUnreadFriendRequestsStore } from '@/thoughts/stores/unreadFriendRequests'
 import MainTabsShell from '@/app/router/MainTabsShell.vue'
+import { useAuthStore } from '@/account/auth'
+import { ANN } from '@/account/testing'
 import NavBottom from './NavBottom.vue'
 import { BADGE_STEP_MS } from './badgeCounter'
 
@@ -236,6 +238,8 @@ describe('the tab shell', () => {
     })
     await router.push('/receive')
     await router.isReady()
+    // The bar is for someone signed in; a visitor on a profile has no tabs yet.
+    useAuthStore().setSession('tok', ANN)
     wrapper = mount(MainTabsShell, { global: { plugins: [router, i18n, getActivePinia() as Pinia] } })
     await flushPromises()
     expect(wrapper.get('[data-testid="nav-bottom"]').get('[aria-current="page"]').attributes('data-tab')).toBe('receive')
