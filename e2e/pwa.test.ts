@@ -135,3 +135,99 @@ test.describe('a new build deployed under an open tab', () => {
     }
   })
 })
+
+test.describe('a new release while the app is open', () => {
+  const updateReady = en.ui.messages.update_ready as string
+  const reload = en.ui.actions.reload as string
+
+  async function openOnFirstBuild(browser: import('@playwright/test').Browser) {
+    const dir = copyOfClient()
+    const server = await startServer({ CLIENT_DIR: dir })
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+    const open = async (path: string) => {
+      const page = await context.newPage()
+      await page.goto(path, { waitUntil: 'load' })
+      await controlledByWorker(page)
+      await page.evaluate(() => ((window as unknown as { fromFirstBuild: boolean }).fromFirstBuild = true))
+      return page
+    }
+    return {
+      context,
+      open,
+      deploy: () => deployNextBuild(dir),
+      async close() {
+        await context.close()
+        await server.stop()
+        rmSync(dir, { recursive: true, force: true })
+      },
+    }
+  }
+
+  const notice = (page: import('@playwright/test').Page) => page.getByRole('status').filter({ hasText: updateReady })
+  const sameTab = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => (window as unknown as { fromFirstBuild?: boolean }).fromFirstBuild === true)
+  // The next build's scripts carry a changed name (see deployNextBuild).
+  const runsNextBuild = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].every((script) => /n\.js$/.test(script.src)))
+
+  // The phone drops its connection and gets it back: the page looks for a new build then.
+  async function dropConnection(context: import('@playwright/test').BrowserContext) {
+    await context.setOffline(true)
+    await context.setOffline(false)
+  }
+
+  test('the notice says so politely, and Reload runs the new build', async ({ browser }) => {
+    const app = await openOnFirstBuild(browser)
+    try {
+      const page = await app.open('/')
+      expect(await runsNextBuild(page)).toBe(false)
+      app.deploy()
+      await dropConnection(app.context)
+
+      await expect(notice(page)).toBeVisible()
+      await expect(notice(page)).toHaveAttribute('aria-live', 'polite')
+      const button = notice(page).getByRole('button', { name: reload })
+      await button.focus()
+      await expect(button).toBeFocused()
+      await button.tap()
+
+      await expect.poll(() => sameTab(page).catch(() => true)).toBe(false)
+      await expect(page.locator('#app ion-app')).toBeAttached()
+      expect(await runsNextBuild(page)).toBe(true)
+      await expect(notice(page)).toHaveCount(0)
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('a half-filled form is not reloaded when another tab takes the new release', async ({ browser }) => {
+    const app = await openOnFirstBuild(browser)
+    try {
+      const form = await app.open('/sign-in')
+      const other = await app.open('/')
+      const email = form.getByRole('textbox', { name: /email/i })
+      await email.tap()
+      await email.pressSequentially('ann@ferl.te')
+      app.deploy()
+      await dropConnection(app.context)
+      await expect(notice(form)).toBeVisible()
+      await expect(notice(other)).toBeVisible()
+
+      // The other tab takes the release: it reloads into it, the new worker now serving both.
+      await notice(other).getByRole('button', { name: reload }).tap()
+      await expect.poll(() => runsNextBuild(other).catch(() => false)).toBe(true)
+      await expect(other.locator('#app ion-app')).toBeAttached()
+      await expect(notice(other)).toHaveCount(0)
+
+      // The tab with the form keeps it, and still offers the reload.
+      expect(await sameTab(form)).toBe(true)
+      await expect(email).toHaveValue('ann@ferl.te')
+      await expect(notice(form)).toBeVisible()
+      await notice(form).getByRole('button', { name: reload }).tap()
+      await expect.poll(() => sameTab(form).catch(() => true)).toBe(false)
+      expect(await runsNextBuild(form)).toBe(true)
+    } finally {
+      await app.close()
+    }
+  })
+})

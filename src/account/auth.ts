@@ -5,6 +5,9 @@ import { STORAGE_KEYS } from '@/api/storageKeys'
 import type { UserRecord } from '@/api/auth'
 import { settings } from '@/app/settings'
 
+/** Why the last data bootstrap could not bring the person's lists: no connection, or the server. */
+export type DataLoadFailure = 'offline' | 'server'
+
 /** The signed-in user and the bearer token; only these two survive a reload. */
 export const useAuthStore = defineStore(
   'auth',
@@ -12,6 +15,7 @@ export const useAuthStore = defineStore(
     const user = ref<UserRecord | null>(null)
     const token = ref<string | null>(null)
     const dataReady = ref(false)
+    const dataLoadFailure = ref<DataLoadFailure | null>(null)
     // The bootstrap and a pull to refresh each keep their own flag, so the one that ends first
     // never clears the other's: `dataLoading` reads true while either runs and writes the bootstrap's.
     const bootstrapLoading = ref(false)
@@ -57,6 +61,7 @@ export const useAuthStore = defineStore(
       user,
       token,
       dataReady,
+      dataLoadFailure,
       dataLoading,
       refreshing,
       isSignedIn,

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios'
 import { requestForRoute } from '@/api/requestForRoute'
 import { client } from '@/api/client'
 import { reportError } from '@/app/errorReporter'
@@ -10,7 +11,7 @@ import { useReflectionStore } from '@/thoughts/stores/reflection'
 import { useIncomingThoughtsStore } from '@/thoughts/stores/incomingThoughts'
 import { deviceTimeZone, setSummariesTimeZone } from '@/thoughts/summaryZone'
 import { normaliseSummaries, summariesTimeZone } from './summaries'
-import type { useAuthStore } from './auth'
+import type { DataLoadFailure, useAuthStore } from './auth'
 
 type Body = { data: unknown }
 
@@ -80,29 +81,40 @@ export function inferOnboardingCompleted(): void {
   if (repoFor('targets').all().length > 0 && me && me.name) setPref('onboarding_completed', true)
 }
 
-/** Loads the user's whole world into the store; failed loaders are reported and the rest stands. */
+function failureKind(reasons: unknown[]): DataLoadFailure {
+  return reasons.some((reason) => isAxiosError(reason) && !reason.response) ? 'offline' : 'server'
+}
+
+/**
+ * Loads the user's whole world into the store; failed loaders are reported and the rest stands.
+ * The data counts as ready only once the person's lists themselves came in: without them a
+ * person who keeps people would be told they have none.
+ */
 export async function fetchAllUserData(auth: ReturnType<typeof useAuthStore>): Promise<void> {
   auth.dataLoading = true
   try {
     // A sign-in on a page opened signed out comes before the entity store was needed; without it
     // the settings record is out of reach and onboarding could not be inferred.
     await loadEntityStore()
-    const loaders: Array<Promise<unknown>> = [
+    const lists: Array<Promise<unknown>> = [
       loadMeWithData(),
-      loadSummaries(),
       get('circles.readAll').then(({ data }) => saveInto('circles', data)),
       get('targets.readAll').then(({ data }) => saveTargetsWithNested(data)),
-      loadPreferences(),
     ]
+    const loaders: Array<Promise<unknown>> = [...lists, loadSummaries(), loadPreferences()]
     if (repoFor('emotions').all().length === 0) {
       loaders.push(get('emotions.readAll').then(({ data }) => saveInto('emotions', data)))
     }
     if (repoFor('circle_categories').all().length === 0) {
       loaders.push(get('circle_categories.readAll').then(({ data }) => saveInto('circle_categories', data)))
     }
-    for (const outcome of await Promise.allSettled(loaders)) {
+    const outcomes = await Promise.allSettled(loaders)
+    for (const outcome of outcomes) {
       if (outcome.status === 'rejected') reportError(outcome.reason, { context: 'fetchAllUserData' })
     }
+    const listFailures = outcomes
+      .slice(0, lists.length)
+      .flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []))
 
     const targetIds = repoFor('targets').all().map((target) => target.id)
     if (targetIds.length > 0) {
@@ -117,7 +129,8 @@ export async function fetchAllUserData(auth: ReturnType<typeof useAuthStore>): P
     const newestFirst = repoFor('personal_thoughts_summaries').orderBy('created_at_date', 'desc').get()
     useIncomingThoughtsStore().seedFromSummaries(newestFirst)
     inferOnboardingCompleted()
-    auth.dataReady = true
+    auth.dataLoadFailure = listFailures.length > 0 ? failureKind(listFailures) : null
+    if (listFailures.length === 0) auth.dataReady = true
   } finally {
     auth.dataLoading = false
   }

@@ -136,16 +136,47 @@ describe('validateToken and startSession', () => {
     expect(paths()).toEqual(['GET /jwts/payload'])
   })
 
-  it('goes on with stored data when offline, each loader showing the network toast', async () => {
+  it('goes on offline, each loader showing the network toast, without taking the lists as loaded', async () => {
     server.use(http.all(`${API}/*`, () => HttpResponse.error()))
     signIn()
     await startSession()
-    await vi.waitFor(() => expect(useAuthStore().dataReady).toBe(true))
-    expect(useAuthStore().isSignedIn).toBe(true)
-    expect(useAuthStore().dataLoading).toBe(false)
+    const auth = useAuthStore()
+    await vi.waitFor(() => expect(auth.dataLoadFailure).toBe('offline'))
+    expect(auth.dataReady).toBe(false)
+    expect(auth.isSignedIn).toBe(true)
+    expect(auth.dataLoading).toBe(false)
     expect(toasts.length).toBeGreaterThanOrEqual(5)
     expect(new Set(toasts)).toEqual(new Set(['Connection error. Check your internet.']))
     expect(reported.every((r) => r.tags?.context === 'fetchAllUserData')).toBe(true)
+  })
+
+  it.each([
+    ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('loads the lists by itself once %s', async (_case, comeBack) => {
+    server.use(http.all(`${API}/*`, () => HttpResponse.error()))
+    signIn()
+    await startSession()
+    const auth = useAuthStore()
+    await vi.waitFor(() => expect(auth.dataLoadFailure).toBe('offline'))
+
+    server.resetHandlers(...worldHandlers())
+    comeBack()
+    await vi.waitFor(() => expect(auth.dataReady).toBe(true))
+    expect(auth.dataLoadFailure).toBeNull()
+    expect(repoFor('people').find(11)?.name).toBe('Ben')
+    expect(repoFor('targets').all().map((t) => t.id).sort()).toEqual([1, 2, 30])
+  })
+
+  it('asks nothing again when the connection comes back after a good start, or after sign-out', async () => {
+    signIn()
+    await startSession()
+    await vi.waitFor(() => expect(useAuthStore().dataReady).toBe(true))
+    window.dispatchEvent(new Event('online'))
+    await performSignOut()
+    window.dispatchEvent(new Event('online'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(paths().filter((p) => p === 'GET /me/data')).toHaveLength(1)
   })
 
   it('loads the whole world after a good check', async () => {
@@ -189,17 +220,43 @@ describe('the data bootstrap', () => {
     expect(paths()).toContain('GET /circles')
   })
 
-  it('reports a failing loader with its context and still finishes', async () => {
-    server.use(http.get(`${API}/circles`, () => HttpResponse.json({ error: 'db down' }, { status: 500 })))
+  it.each(['/thoughts_summaries', '/me/preferences', '/emotions', '/circle_categories'])(
+    'reports a failing %s with its context and still finishes ready',
+    async (path) => {
+      server.use(http.get(`${API}${path}`, () => HttpResponse.json({ error: 'db down' }, { status: 500 })))
+      signIn()
+      const auth = useAuthStore()
+      await fetchAllUserData(auth)
+      expect(reported).toHaveLength(1)
+      expect(reported[0].tags).toEqual({ context: 'fetchAllUserData' })
+      expect(toasts).toEqual(['db down'])
+      expect(auth.dataReady).toBe(true)
+      expect(auth.dataLoadFailure).toBeNull()
+      expect(auth.dataLoading).toBe(false)
+      expect(repoFor('targets').find(1)).not.toBeNull()
+    },
+  )
+
+  it.each(['/me/data', '/circles', '/targets'])('does not take the lists as loaded while %s fails', async (path) => {
+    server.use(http.get(`${API}${path}`, () => HttpResponse.json({ error: 'db down' }, { status: 500 })))
     signIn()
     const auth = useAuthStore()
     await fetchAllUserData(auth)
-    expect(reported).toHaveLength(1)
-    expect(reported[0].tags).toEqual({ context: 'fetchAllUserData' })
-    expect(toasts).toEqual(['db down'])
-    expect(auth.dataReady).toBe(true)
+    expect(reported.map((r) => r.tags)).toContainEqual({ context: 'fetchAllUserData' })
+    expect(auth.dataReady).toBe(false)
+    expect(auth.dataLoadFailure).toBe('server')
     expect(auth.dataLoading).toBe(false)
-    expect(repoFor('targets').find(1)).not.toBeNull()
+  })
+
+  it('keeps the lists it once had when a later run cannot reach the server', async () => {
+    signIn()
+    const auth = useAuthStore()
+    await fetchAllUserData(auth)
+    server.use(http.all(`${API}/*`, () => HttpResponse.error()))
+    await fetchAllUserData(auth)
+    expect(auth.dataReady).toBe(true)
+    expect(auth.dataLoadFailure).toBe('offline')
+    expect(repoFor('people').find(11)?.name).toBe('Ben')
   })
 
   it('seeds when each person last thought of the user from their newest day', async () => {

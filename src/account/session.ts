@@ -16,6 +16,9 @@ import { apiSignOut } from '@/api/auth'
 import { useAuthStore } from './auth'
 import { fetchAllUserData } from './bootstrap'
 import { isTokenExpired } from './token'
+import { createLogger } from '@/app/logger'
+
+const log = createLogger('session')
 
 export { isTokenExpired } from './token'
 export { loadMeWithData, fetchAllUserData, inferOnboardingCompleted } from './bootstrap'
@@ -24,6 +27,7 @@ export { loadMeWithData, fetchAllUserData, inferOnboardingCompleted } from './bo
 let pendingBootstrap: Promise<void> | null = null
 let resumeListener: ListenerHandle | null = null
 let realtime: RealtimeConnection | null = null
+let removeBootstrapRetry: (() => void) | null = null
 
 type AuthStore = ReturnType<typeof useAuthStore>
 
@@ -89,6 +93,24 @@ export function loadUserData(): Promise<void> | undefined {
   return run
 }
 
+/**
+ * A bootstrap that could not bring the person's lists runs again by itself when the connection
+ * comes back or the page is shown again, so nobody needs to reload to see their people.
+ */
+function installBootstrapRetry(): void {
+  if (removeBootstrapRetry || typeof window === 'undefined') return
+  const retry = () => {
+    if (document.visibilityState === 'hidden' || useAuthStore().dataLoadFailure === null) return
+    void loadUserData()?.catch((error) => log.error('Data bootstrap failed:', error))
+  }
+  window.addEventListener('online', retry)
+  document.addEventListener('visibilitychange', retry)
+  removeBootstrapRetry = () => {
+    window.removeEventListener('online', retry)
+    document.removeEventListener('visibilitychange', retry)
+  }
+}
+
 function startPushSetup(): void {
   setupPushNotifications().catch((error) => console.error('[session] Push setup failed:', error))
 }
@@ -98,6 +120,7 @@ export async function startSession(): Promise<void> {
   if (!(await validateToken())) return
   const auth = useAuthStore()
 
+  installBootstrapRetry()
   void loadUserData()?.catch((error) => console.error('[session] Data bootstrap failed:', error))
 
   if (auth.user && auth.token && !realtime) {
@@ -127,8 +150,12 @@ export function teardownSession(): void {
   resumeListener = null
   listener?.remove().catch((error) => console.error('[session] Removing the resume listener failed:', error))
 
+  removeBootstrapRetry?.()
+  removeBootstrapRetry = null
+
   const auth = useAuthStore()
   auth.dataReady = false
+  auth.dataLoadFailure = null
   auth.dataLoading = false
   for (const repo of Object.values(allRepos())) repo.fresh([])
   useReflectionStore().clearAll()

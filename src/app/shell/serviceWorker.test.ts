@@ -27,12 +27,28 @@ describe('a new service worker taking control', () => {
   ])('reloads the page once %s', (_case, controller, reloadsAfter) => {
     const container = serviceWorkerContainer(controller)
     const reload = vi.fn()
-    watchServiceWorkerController(reload)
+    watchServiceWorkerController({ reload })
     container.dispatchEvent(new Event('controllerchange'))
     expect(reload).toHaveBeenCalledTimes(reloadsAfter[0])
     container.dispatchEvent(new Event('controllerchange'))
     container.dispatchEvent(new Event('controllerchange'))
     expect(reload).toHaveBeenCalledTimes(reloadsAfter[1])
+  })
+})
+
+describe('a new service worker taking control under a half-filled form', () => {
+  it('keeps the page and its build, and says so instead', () => {
+    const container = serviceWorkerContainer({})
+    const reload = vi.fn()
+    const heldBack = vi.fn()
+    let typed = true
+    watchServiceWorkerController({ reload, mayReload: () => !typed, heldBack })
+    container.dispatchEvent(new Event('controllerchange'))
+    expect(reload).not.toHaveBeenCalled()
+    expect(heldBack).toHaveBeenCalledTimes(1)
+    typed = false
+    container.dispatchEvent(new Event('controllerchange'))
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 })
 

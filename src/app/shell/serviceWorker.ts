@@ -2,6 +2,8 @@ import type { Router } from 'vue-router'
 import { isNative } from '@/native/platform'
 import { watchServiceWorkerController } from './serviceWorkerReload'
 import { reloadOnStaleChunk } from './staleBuild'
+import { followUpdates, heldBackUpdate, updateAsked } from './appUpdate'
+import { hasUnsavedInput, trackTypedFields } from './unsavedInput'
 
 export const SERVICE_WORKER_URL = '/sw.js'
 
@@ -26,9 +28,16 @@ export async function registerServiceWorker(enabled: boolean = import.meta.env.P
   }
 }
 
-/** The page's side of the worker: the reload when a new one takes over, the stale-build fallback, the registration. */
+/**
+ * The page's side of the worker: the reload when a new one takes over (never under a half-filled
+ * form unless the person asked for it), the stale-build fallback, the registration and the
+ * following of new builds.
+ */
 export function installServiceWorker(router: Router): void {
-  watchServiceWorkerController()
+  trackTypedFields()
+  watchServiceWorkerController({ mayReload: () => updateAsked() || !hasUnsavedInput(), heldBack: heldBackUpdate })
   reloadOnStaleChunk(router)
-  void registerServiceWorker()
+  void registerServiceWorker().then((registration) => {
+    if (registration) followUpdates(registration)
+  })
 }
