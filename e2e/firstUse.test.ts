@@ -28,3 +28,29 @@ test('the Theme row shows its label beside the three appearance buttons', async 
   expect(labelBox && segmentBox && labelBox.x + labelBox.width <= segmentBox.x).toBe(true)
   for (const name of ['Light', 'System', 'Dark']) await expect(row.getByRole('tab', { name })).toBeVisible()
 })
+
+test.describe('on a phone set to German', () => {
+  test.use({ locale: 'de-DE' })
+
+  test('English picked in settings is still the language after a restart', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna English')
+    await openSignedIn(page, anna, '/settings')
+    await expect(page.locator('ion-title')).toHaveText('Einstellungen')
+
+    await page.locator('ion-select').tap()
+    await page.getByRole('radio', { name: /English/ }).tap()
+    await expect(page.locator('ion-title')).toHaveText('Settings')
+
+    await page.reload()
+    await expect(page.locator('ion-title')).toHaveText('Settings')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  })
+
+  test('someone who never picked a language gets the phone’s after a restart', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna Device')
+    await openSignedIn(page, anna, '/settings')
+    await expect(page.locator('ion-title')).toHaveText('Einstellungen')
+    await page.reload()
+    await expect(page.locator('ion-title')).toHaveText('Einstellungen')
+  })
+})
