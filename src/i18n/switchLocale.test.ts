@@ -106,10 +106,16 @@ describe('initLocale', () => {
 
   it('starts in the device language when the storage cannot be read', async () => {
     vi.stubGlobal('navigator', { languages: ['de-AT'], language: 'de-AT' })
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    localStorage.setItem(CHOSEN_LOCALE_KEY, 'en')
+    // The page's storage object is not restored with the other spies.
+    const blocked = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
       throw new Error('storage blocked')
     })
-    await initLocale('en')
+    try {
+      await initLocale('en')
+    } finally {
+      blocked.mockRestore()
+    }
     expect(currentLocale.value).toBe('de')
   })
 })
