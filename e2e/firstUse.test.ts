@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
-import { createOnboardedPerson, storeSession, type Person } from './support/api.ts'
+import { addPerson, createOnboardedPerson, createPerson, storeSession, type Person } from './support/api.ts'
 
 // A phone held upright.
 test.use({ viewport: { width: 390, height: 844 } })
@@ -53,4 +53,93 @@ test.describe('on a phone set to German', () => {
     await page.reload()
     await expect(page.locator('ion-title')).toHaveText('Einstellungen')
   })
+})
+
+const HOLD_HINT = 'Hold the photo to add an emotion: slide onto one and let go.'
+
+/** One finger on the touch screen, through the browser's own touch input. */
+async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const at = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
+  return {
+    down: (x: number, y: number) => at('touchStart', x, y),
+    up: (x: number, y: number) => at('touchEnd', x, y),
+  }
+}
+
+async function centreOf(locator: Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** Anna, past onboarding, with Ben among her people, on the send screen. */
+async function annaWithBen(page: Page, base: string) {
+  const anna = await createOnboardedPerson(base, 'Anna Hints')
+  await addPerson(base, anna, await createPerson(base, 'Ben Hints'))
+  await openSignedIn(page, anna, '/send')
+  await expect(page.getByTestId('send-photo-control')).toBeVisible()
+}
+
+test.describe('the hint that a hold opens the emotion ring', () => {
+  test('shows until dismissed, and stays dismissed after a restart', async ({ page, server }) => {
+    await annaWithBen(page, server.url)
+    const hint = page.getByTestId('send-hold-hint')
+    await expect(hint).toHaveText(HOLD_HINT)
+    await hint.getByRole('button', { name: 'Dismiss' }).tap()
+    await expect(hint).toHaveCount(0)
+
+    await page.reload()
+    await expect(page.getByTestId('send-photo-control')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(hint).toHaveCount(0)
+  })
+
+  test('goes for good once a hold has opened the ring', async ({ page, server }) => {
+    await annaWithBen(page, server.url)
+    await expect(page.getByTestId('send-hold-hint')).toBeVisible()
+    const touch = await finger(page)
+    const start = await centreOf(page.getByTestId('send-photo-control'))
+    await touch.down(start.x, start.y)
+    await expect(page.locator('.emotion-picker')).toBeVisible()
+    await expect(page.getByTestId('send-hold-hint')).toHaveCount(0)
+    const cancel = await centreOf(page.locator('.emotion-picker__cancel'))
+    await touch.up(cancel.x, cancel.y)
+    await expect(page.locator('.emotion-picker')).toHaveCount(0)
+
+    await page.reload()
+    await expect(page.getByTestId('send-photo-control')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByTestId('send-hold-hint')).toHaveCount(0)
+  })
+})
+
+test('an empty send screen says that a friend request is waiting, and leads to it', async ({ page, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Waited For')
+  const chloe = await createOnboardedPerson(server.url, 'Chloe Asks')
+  const request = await addPerson(server.url, chloe, anna)
+  const asked = await fetch(`${server.url}/targets/${request}/request`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${chloe.token}`, 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ id: request }),
+  })
+  expect(asked.ok).toBe(true)
+
+  await openSignedIn(page, anna, '/send')
+  await expect(page.getByText('No People')).toBeVisible()
+  await expect(page.getByTestId('send-empty-requests')).toContainText('1 friend request is waiting for you')
+  const see = page.getByRole('link', { name: 'See requests' })
+  await expect(see).toHaveAttribute('href', '/people/requests')
+  await see.tap()
+  await expect(page).toHaveURL(/\/people\/requests$/)
+  await expect(page.getByRole('listitem').filter({ hasText: 'Chloe Asks' })).toBeVisible()
+})
+
+test('an empty send screen without requests says nothing of them', async ({ page, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Unasked')
+  await openSignedIn(page, anna, '/send')
+  await expect(page.getByText('No People')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect(page.getByTestId('send-empty-requests')).toHaveCount(0)
 })
