@@ -143,3 +143,48 @@ test('an empty send screen without requests says nothing of them', async ({ page
   await page.waitForLoadState('networkidle')
   await expect(page.getByTestId('send-empty-requests')).toHaveCount(0)
 })
+
+test.describe('the profile photo', () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAAASUVORK5CYII=', 'base64')
+
+  test('is chosen with a named button, from the keyboard too, in a chooser that offers images only', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna Chooses')
+    await openSignedIn(page, anna, '/me/edit')
+    const button = page.getByRole('button', { name: 'Choose photo' })
+    await expect(button).toBeVisible()
+
+    let reached = false
+    for (let presses = 0; presses < 20 && !reached; presses++) {
+      await page.keyboard.press('Tab')
+      reached = await button.evaluate((element) => element.matches(':focus, :focus-within'))
+    }
+    expect(reached).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await page.keyboard.press('Enter')
+    const opened = await chooser
+    expect(await opened.element().getAttribute('accept')).toBe('image/jpeg,image/png,image/gif,image/webp')
+
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/me/photo') && r.request().method() === 'PUT')
+    await opened.setFiles({ name: 'anna.png', mimeType: 'image/png', buffer: PNG })
+    expect((await uploaded).status()).toBe(200)
+    await expect(page.getByRole('button', { name: 'Delete photo' })).toBeVisible()
+  })
+
+  test('a file that is not an image is refused with a clear message and nothing is sent', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna Picks Wrong')
+    await openSignedIn(page, anna, '/me/edit')
+    const puts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/me/photo')) puts.push(request.url())
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Choose photo' }).tap()
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') })
+    const dialog = page.locator('ion-alert')
+    await expect(dialog).toContainText('That file is not a photo. Choose a JPEG, PNG, GIF or WebP image.')
+    await dialog.getByRole('button', { name: 'OK' }).tap()
+    await expect(dialog).toHaveCount(0)
+    expect(puts).toEqual([])
+    await expect(page.getByRole('button', { name: 'Delete photo' })).toHaveCount(0)
+  })
+})
