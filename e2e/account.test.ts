@@ -75,7 +75,9 @@ test('Anna changes her name and photo, and both show after a reload', async ({ p
 
   await name.fill('Anna Lind')
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/me/photo') && r.request().method() === 'PUT')
-  await page.getByLabel('Photo').setInputFiles({ name: 'anna.png', mimeType: 'image/png', buffer: PNG })
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Choose photo' }).tap()
+  await (await chooser).setFiles({ name: 'anna.png', mimeType: 'image/png', buffer: PNG })
   expect((await uploaded).status()).toBe(200)
   await expect(page.getByRole('button', { name: 'Delete photo' })).toBeVisible()
 

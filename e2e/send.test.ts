@@ -3,6 +3,9 @@ import type { CDPSession, Locator, Page, Request } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { addPerson, createOnboardedPerson, createPerson, storeSession, type Person } from './support/api.ts'
 
+// A phone held upright.
+test.use({ viewport: { width: 390, height: 844 } })
+
 const PHOTO = '[data-testid="send-photo"]'
 const CONTROL = '[data-testid="send-photo-control"]'
 const AGAIN_BAR = '[data-testid="again-bar"]'
@@ -293,13 +296,31 @@ test('a new user sees the coach mark, and their first thought hides it and says 
   await expect(page.getByTestId('send-coach')).toHaveCount(0)
 })
 
-test('someone with nobody yet gets the empty state with its three ways to add people', async ({ page, server }) => {
+test('someone with nobody yet gets the empty state with its three ways to add people, each a real address', async ({ page, server }) => {
   const anna = await createOnboardedPerson(server.url, 'Anna Alone')
   await storeSession(page.context(), anna)
   await page.goto('/send')
   await expect(page.getByText('No People')).toBeVisible()
-  for (const name of ['Find on FERL', 'Add by name', 'Invite a friend']) await expect(page.getByRole('link', { name })).toBeVisible()
   await expect(page.locator(PHOTO)).toHaveCount(0)
+  const ways = [
+    ['Find on FERL', '/people/search'],
+    ['Add by name', '/people?create=1'],
+    ['Invite a friend', '/invite'],
+  ] as const
+  for (const [name, href] of ways) {
+    await expect(page.getByRole('link', { name })).toBeVisible()
+    await expect(page.getByRole('link', { name })).toHaveAttribute('href', href)
+  }
+
+  // Opened in a tab of its own, as a Ctrl-click does, the address is that screen.
+  const tab = await page.context().newPage()
+  await tab.goto('/invite')
+  await expect(tab.locator('ion-title')).toHaveText('Invite Friends')
+  await tab.close()
+
+  await page.getByRole('link', { name: 'Add by name' }).tap()
+  await expect(page).toHaveURL(/\/people$/)
+  await expect(page.getByTestId('inline-create-input')).toBeVisible()
 })
 
 async function expectNoSeriousViolations(page: Page) {
@@ -307,3 +328,20 @@ async function expectNoSeriousViolations(page: Page) {
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`)).toEqual([])
 }
+
+test('someone with a circle but nobody in it gets a link to the people screen', async ({ page, server }) => {
+  const anna = await createOnboardedPerson(server.url, 'Anna Circle Only')
+  const categories = (await (await fetch(`${server.url}/circle_categories`)).json()) as Array<{ id: number; symbol: string }>
+  const made = await fetch(`${server.url}/circles`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${anna.token}` },
+    body: JSON.stringify({ name: 'Family', category_id: categories.find((category) => category.symbol === 'family')?.id }),
+  })
+  expect(made.status).toBe(201)
+  await storeSession(page.context(), anna)
+  await page.goto('/send')
+  const add = page.getByRole('link', { name: 'add' })
+  await expect(add).toHaveAttribute('href', '/people')
+  await add.tap()
+  await expect(page).toHaveURL(/\/people$/)
+})

@@ -54,3 +54,27 @@ describe('the demo people', () => {
     expect(await server.app.ctx.store.rows('users')).toHaveLength(DEMO_PEOPLE.length)
   })
 })
+
+describe('the start-up message', () => {
+  const about = async () => Object.fromEntries((await demoAccounts(server.app.ctx)).map((account) => [account.email, `${account.name}: ${account.about}`]))
+
+  it('describes each demo person from the data', async () => {
+    expect(await about()).toEqual({
+      'anna@ferl.example': 'Anna Lind: friends with Ben Okafor, a request from Chloe Martin, David Kim in their people, Grandma added by name',
+      'ben@ferl.example': 'Ben Okafor: friends with Anna Lind, has asked Emma Rossi',
+      'chloe@ferl.example': 'Chloe Martin: has asked Anna Lind, no photo',
+      'david@ferl.example': 'David Kim: Anna Lind in their people, private profile',
+      'emma@ferl.example': 'Emma Rossi: a request from Ben Okafor, no photo',
+    })
+  })
+
+  it('follows the data once people change it', async () => {
+    const requests = (await get('anna', '/me/data')).collections.ids.incoming_request_targets as number[]
+    expect((await call(server, 'PATCH', `/targets/${requests[0]}/accept`, { token: token.anna, body: { id: requests[0] } })).status).toBe(200)
+    expect((await call(server, 'PATCH', '/me', { token: token.ben, body: { name: 'Benjamin Okafor' } })).status).toBe(200)
+    const now = await about()
+    expect(now['anna@ferl.example']).toBe('Anna Lind: friends with Benjamin Okafor and Chloe Martin, David Kim in their people, Grandma added by name')
+    expect(now['chloe@ferl.example']).toBe('Chloe Martin: friends with Anna Lind, no photo')
+    expect(now['ben@ferl.example']).toBe('Benjamin Okafor: friends with Anna Lind, has asked Emma Rossi')
+  })
+})

@@ -1,5 +1,6 @@
 import type { AppContext } from '../src/context.ts'
-import type { TargetRow } from '../src/db/rows.ts'
+import type { PersonRow, TargetRow } from '../src/db/rows.ts'
+import type { Store } from '../src/db/store.ts'
 import { createAccount, findUserByEmail, personOfUser } from '../src/domain/accounts.ts'
 import { befriend } from '../src/domain/relationships.ts'
 import { setPhoto } from '../src/domain/photos.ts'
@@ -11,7 +12,6 @@ interface DemoPerson {
   key: 'anna' | 'ben' | 'chloe' | 'david' | 'emma'
   name: string
   email: string
-  about: string
   photo?: readonly [Rgb, Rgb, Rgb]
   privateProfile?: boolean
 }
@@ -21,26 +21,23 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     key: 'anna',
     name: 'Anna Lind',
     email: 'anna@ferl.example',
-    about: 'friends with Ben, a request from Chloe, Grandma added by name',
     photo: [[244, 196, 160], [214, 120, 110], [255, 236, 222]],
   },
   {
     key: 'ben',
     name: 'Ben Okafor',
     email: 'ben@ferl.example',
-    about: 'friends with Anna, has asked Emma',
     photo: [[150, 200, 230], [70, 110, 170], [226, 240, 250]],
   },
-  { key: 'chloe', name: 'Chloe Martin', email: 'chloe@ferl.example', about: 'no photo, waiting for Anna to accept' },
+  { key: 'chloe', name: 'Chloe Martin', email: 'chloe@ferl.example' },
   {
     key: 'david',
     name: 'David Kim',
     email: 'david@ferl.example',
-    about: 'private profile, in Anna’s people',
     photo: [[170, 215, 170], [70, 140, 100], [232, 246, 232]],
     privateProfile: true,
   },
-  { key: 'emma', name: 'Emma Rossi', email: 'emma@ferl.example', about: 'no photo, a request from Ben' },
+  { key: 'emma', name: 'Emma Rossi', email: 'emma@ferl.example' },
 ]
 
 const slugOf = (person: DemoPerson) => person.name.toLowerCase().split(' ')[0]
@@ -136,8 +133,47 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
   return true
 }
 
-/** The demo people that exist in this data folder, for the start-up message. */
-export async function demoAccounts(ctx: AppContext): Promise<DemoPerson[]> {
-  const found = await Promise.all(DEMO_PEOPLE.map((person) => findUserByEmail(ctx.store, person.email)))
-  return DEMO_PEOPLE.filter((_person, index) => found[index])
+/** A demo account as the data holds it now, for the start-up message. */
+export interface DemoAccount {
+  email: string
+  name: string
+  about: string
+}
+
+const names = (people: readonly (PersonRow | undefined)[]) =>
+  people.flatMap((person) => (person ? [person.name] : [])).join(' and ')
+
+/** Who the person is to others and how their profile looks, read from the store. */
+async function describe(store: Store, person: PersonRow): Promise<string> {
+  const [ids, own] = await Promise.all([store.targets.collectionIds(person.id), store.targets.ownList(person.id)])
+  const others = new Map((await store.people.findMany([...ids.friends, ...ids.incoming_requests, ...ids.target_people])).map((p) => [p.id, p]))
+  const friends = new Set(ids.friends)
+  const to = (kept: (target: TargetRow) => boolean) =>
+    names(own.filter((target) => target.targetable_id !== null && kept(target)).map((target) => others.get(target.targetable_id as number)))
+  const asked = to((target) => target.state === 'requested')
+  const kept = to((target) => target.state !== 'requested' && !friends.has(target.targetable_id as number))
+  const byName = own.flatMap((target) => (target.targetable_id === null && target.name ? [target.name] : [])).join(' and ')
+  const incoming = names(ids.incoming_requests.map((id) => others.get(id)))
+  const parts = [
+    ids.friends.length > 0 && `friends with ${names(ids.friends.map((id) => others.get(id)))}`,
+    incoming && `${ids.incoming_requests.length > 1 ? 'requests' : 'a request'} from ${incoming}`,
+    asked && `has asked ${asked}`,
+    kept && `${kept} in their people`,
+    byName && `${byName} added by name`,
+    person.private_profile && 'private profile',
+    !person.photo_file && 'no photo',
+    person.lifecycle_state !== 'active' && person.lifecycle_state,
+  ]
+  return parts.filter((part): part is string => Boolean(part)).join(', ') || 'nobody yet'
+}
+
+/** The demo people that exist in this data folder, described from what it holds now. */
+export async function demoAccounts(ctx: AppContext): Promise<DemoAccount[]> {
+  const accounts: DemoAccount[] = []
+  for (const demo of DEMO_PEOPLE) {
+    const user = await findUserByEmail(ctx.store, demo.email)
+    const person = user ? await ctx.store.people.ofUser(user.id) : undefined
+    if (user && person) accounts.push({ email: user.email, name: person.name, about: await describe(ctx.store, person) })
+  }
+  return accounts
 }

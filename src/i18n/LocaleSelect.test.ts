@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { IonSelect } from '@ionic/vue'
 import { activateLocale, currentLocale, i18n } from './catalog'
 import LocaleSelect from './LocaleSelect.vue'
-import { LOCALE_PREFERENCE } from './localePreference'
+import { CHOSEN_LOCALE_KEY, LOCALE_PREFERENCE } from './localePreference'
 import { loadMessages } from './messagesLoader'
 import { GERMAN_SAMPLE, resetCatalog, useMessages } from './testing'
 
@@ -12,7 +12,10 @@ vi.mock('./messagesLoader', async (importOriginal) => {
   return { ...original, loadMessages: vi.fn(original.loadMessages) }
 })
 
-afterEach(resetCatalog)
+afterEach(() => {
+  resetCatalog()
+  localStorage.clear()
+})
 
 function mountSelect(attrs: Record<string, unknown> = {}) {
   const writePreference = vi.fn()
@@ -67,6 +70,17 @@ describe('LocaleSelect', () => {
     expect(document.documentElement.lang).toBe('ja')
     expect(select().props()).toMatchObject({ label: '言語', value: 'ja' })
     expect(writePreference).toHaveBeenCalledExactlyOnceWith('ja')
+    expect(localStorage.getItem(CHOSEN_LOCALE_KEY)).toBe('ja')
+  })
+
+  it('remembers English picked on a German device as a choice', async () => {
+    useMessages('de', GERMAN_SAMPLE)
+    activateLocale('de')
+    const { pick, writePreference } = mountSelect()
+    await pick('en')
+    expect(currentLocale.value).toBe('en')
+    expect(writePreference).toHaveBeenCalledExactlyOnceWith('en')
+    expect(localStorage.getItem(CHOSEN_LOCALE_KEY)).toBe('en')
   })
 
   it('shows the current language again when the picked one cannot be loaded', async () => {
@@ -79,6 +93,7 @@ describe('LocaleSelect', () => {
     expect(currentLocale.value).toBe('en')
     expect(element.value).toBe('en')
     expect(writePreference).not.toHaveBeenCalled()
+    expect(localStorage.getItem(CHOSEN_LOCALE_KEY)).toBeNull()
   })
 
   it.each(['en', 'xx', undefined])('stores nothing when %s is picked from English', async (value) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { followStoredLocale } from './localePreference'
+import { CHOSEN_LOCALE_KEY, followStoredLocale } from './localePreference'
 import { currentLocale } from './catalog'
 import { ensureDateLocale } from './dateLocales'
 import { loadMessages, type MessagesLoadResult } from './messagesLoader'
@@ -81,18 +81,42 @@ describe('setLocale', () => {
 })
 
 describe('initLocale', () => {
+  afterEach(() => localStorage.clear())
+
   it.each([
-    ['de-AT', undefined, 'de'],
-    ['gsw', undefined, 'en'],
-    ['de-AT', '', 'de'],
-    ['de-AT', 'ja', 'ja'],
-    ['de-AT', 'xx', 'en'],
-    ['de-AT', 'en', 'de'],
-  ])('on a %s device with %o stored starts in %s', async (tag, stored, expected) => {
+    ['de-AT', undefined, null, 'de'],
+    ['gsw', undefined, null, 'en'],
+    ['de-AT', '', null, 'de'],
+    ['de-AT', 'ja', null, 'ja'],
+    ['de-AT', 'xx', null, 'en'],
+    ['de-AT', 'en', null, 'de'],
+    // English picked on this device holds against the device language.
+    ['de-AT', 'en', 'en', 'en'],
+    ['de-AT', undefined, 'en', 'en'],
+    ['de-AT', 'ja', 'en', 'ja'],
+    ['de-AT', 'en', 'fr', 'de'],
+    ['de-AT', 'en', 'not a language', 'de'],
+  ])('on a %s device with %o stored and %o chosen here starts in %s', async (tag, stored, chosen, expected) => {
     vi.stubGlobal('navigator', { languages: [tag], language: tag })
+    if (chosen) localStorage.setItem(CHOSEN_LOCALE_KEY, chosen)
     await initLocale(stored)
     expect(currentLocale.value).toBe(expected)
     expect(htmlLang()).toBe(expected)
+  })
+
+  it('starts in the device language when the storage cannot be read', async () => {
+    vi.stubGlobal('navigator', { languages: ['de-AT'], language: 'de-AT' })
+    localStorage.setItem(CHOSEN_LOCALE_KEY, 'en')
+    // The page's storage object is not restored with the other spies.
+    const blocked = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new Error('storage blocked')
+    })
+    try {
+      await initLocale('en')
+    } finally {
+      blocked.mockRestore()
+    }
+    expect(currentLocale.value).toBe('de')
   })
 })
 
@@ -109,6 +133,23 @@ describe('followStoredLocale', () => {
     await nextTick()
     stop()
     expect(applied).toEqual(['ja', 'en'])
+  })
+
+  it('remembers each applied language as chosen on this device, and not the default arriving', async () => {
+    localStorage.clear()
+    const stored = ref<string | undefined>(undefined)
+    const stop = followStoredLocale(() => stored.value, () => {})
+    stored.value = 'en'
+    await nextTick()
+    expect(localStorage.getItem(CHOSEN_LOCALE_KEY)).toBeNull()
+    stored.value = 'ja'
+    await nextTick()
+    expect(localStorage.getItem(CHOSEN_LOCALE_KEY)).toBe('ja')
+    stored.value = 'en'
+    await nextTick()
+    stop()
+    expect(localStorage.getItem(CHOSEN_LOCALE_KEY)).toBe('en')
+    localStorage.clear()
   })
 
   it('applies each new stored language and ignores one that goes away', async () => {

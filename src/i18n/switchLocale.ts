@@ -1,6 +1,7 @@
 import { activateLocale } from './catalog'
 import { ensureDateLocale } from './dateLocales'
 import { detectLocale } from './detect'
+import { storedStartLocale } from './localePreference'
 import { DEFAULT_LOCALE, isSupportedLocale, type LocaleCode } from './locales'
 import { loadMessages } from './messagesLoader'
 
@@ -32,12 +33,11 @@ export async function setLocale(code: string): Promise<void> {
 }
 
 /**
- * The starting language: the one stored in the settings kept on the device when there is one,
+ * The starting language: the one stored in the settings kept on the device when it was chosen,
  * else the detected device language.
  */
-// A stored default cannot be told from a language never chosen, so it leaves the device's in force.
 export async function initLocale(stored?: string | null): Promise<void> {
-  await setLocale(stored && stored !== DEFAULT_LOCALE ? stored : await detectLocale())
+  await setLocale(storedStartLocale(stored) ?? (await detectLocale()))
 }
 
 /**

@@ -9,9 +9,9 @@ function stateOf(permission: NotificationPermission): NotificationPermissionStat
 }
 
 /**
- * Whether this device may show notifications, asking the person when it has not been decided
- * (a browser that remembers the answer does not ask again). The native shell's push permission
- * comes with its push plugin; until that is installed the web view's answer stands for it.
+ * Whether this browser may show notifications, asking the person when it has not been decided
+ * (a browser that remembers the answer does not ask again). Inside the native shell this is only
+ * the web view's answer; pushes there follow the shell's own permission (`./push`).
  */
 export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
   const api = webNotification()

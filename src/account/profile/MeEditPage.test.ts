@@ -159,10 +159,36 @@ describe('the photo', () => {
       ),
     )
     const page = await openEditor({ photo: FULL })
-    await page.choose(new File(['text'], 'notes.txt'))
+    await page.choose(new File(['not really a png'], 'broken.png', { type: 'image/png' }))
     await vi.waitFor(() => expect(overlays.alerts).toHaveLength(1))
     expect(overlays.alerts[0]).toMatchObject({ header: 'Error', message: 'Photo must be a JPEG, PNG, GIF or WebP image' })
     expect(storedMe()?.photo).toEqual(FULL)
+  })
+
+  it.each([
+    ['a text file', new File(['text'], 'notes.txt', { type: 'text/plain' }), 'That file is not a photo. Choose a JPEG, PNG, GIF or WebP image.'],
+    ['a file of no known kind', new File(['?'], 'photo'), 'That file is not a photo. Choose a JPEG, PNG, GIF or WebP image.'],
+    ['a photo over 5 MB', new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' }), 'That photo is larger than 5 MB. Choose a smaller one.'],
+  ])('%s is refused with a message before anything is sent, and the old photo stays', async (_case, file, message) => {
+    const page = await openEditor({ photo: FULL })
+    const input = await page.choose(file)
+    await vi.waitFor(() => expect(overlays.alerts).toHaveLength(1))
+    expect(overlays.alerts[0]).toMatchObject({ header: 'Error', message })
+    expect(input.value).toBe('')
+    expect(seen.filter((request) => request.path === '/me/photo')).toEqual([])
+    expect(storedMe()?.photo).toEqual(FULL)
+  })
+
+  it('offers a named button that opens a chooser of images only', async () => {
+    const page = await openEditor()
+    const input = page.wrapper.get('[data-testid="photo-input"]').element as HTMLInputElement
+    const opened = vi.fn()
+    input.addEventListener('click', opened)
+    const button = page.wrapper.get('[data-testid="choose-photo"]')
+    expect(button.text()).toBe('Choose photo')
+    await button.trigger('click')
+    expect(opened).toHaveBeenCalledTimes(1)
+    expect(input.accept).toBe('image/jpeg,image/png,image/gif,image/webp')
   })
 
   it('choosing nothing uploads nothing', async () => {

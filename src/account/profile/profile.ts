@@ -47,6 +47,22 @@ function member(body: unknown, name: string): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
 }
 
+/** The kinds of image the server keeps as a photo; the file chooser offers only these. */
+export const PHOTO_TYPES: readonly string[] = Object.freeze(['image/jpeg', 'image/png', 'image/gif', 'image/webp'])
+/** The largest photo the server takes, in megabytes. */
+export const PHOTO_MAX_MB = 5
+
+/**
+ * Why a chosen file cannot be a photo, as the catalog key of the message to show, or null when it
+ * can. Checked before uploading, so nobody waits for a refusal (a file chooser's filter can be
+ * switched off, and a share sheet hands over any file).
+ */
+export function photoProblem(file: File): string | null {
+  if (!PHOTO_TYPES.includes(file.type)) return 'ui.pages.me_edit.photo_not_image'
+  if (file.size > PHOTO_MAX_MB * 1024 * 1024) return 'ui.pages.me_edit.photo_too_large'
+  return null
+}
+
 /** Uploads the photo; the person in the answer is stored, so the new photo shows everywhere. */
 export async function uploadPhoto(file: File, onProgress?: (fraction: number | null) => void): Promise<void> {
   const response = await requestForRoute<{ data: unknown }>(client, 'me.updatePhoto', {

@@ -5,12 +5,26 @@ import { useFreshStores } from '@/testing/stores'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { isNative } from '@/native/platform'
 import { requestNotificationPermission } from '@/native/notificationPermission'
+import { requestPushPermission } from '@/native/push'
 import { pref, setPref } from '@/store/preferences'
 import AppSettingsPage from './AppSettingsPage.vue'
 import { mountScreen, recordOverlays, signInAnn } from './testing'
 
 vi.mock('@/native/platform', () => ({ isNative: vi.fn(() => false), platformName: vi.fn(() => 'web') }))
 vi.mock('@/native/notificationPermission', () => ({ requestNotificationPermission: vi.fn() }))
+// The shell's push plugin: asked for its permission, and nothing else answers here.
+vi.mock('@/native/push', () => ({
+  requestPushPermission: vi.fn(),
+  checkPushPermission: vi.fn(),
+  removePushListeners: vi.fn(async () => {}),
+  deletePushChannel: vi.fn(async () => {}),
+  createPushChannel: vi.fn(async () => {}),
+  onPushRegistration: vi.fn(async () => ({ remove: async () => {} })),
+  onPushRegistrationError: vi.fn(async () => ({ remove: async () => {} })),
+  onPushReceived: vi.fn(async () => ({ remove: async () => {} })),
+  onPushTapped: vi.fn(async () => ({ remove: async () => {} })),
+  registerForPush: vi.fn(async () => {}),
+}))
 
 useApiServer()
 useFreshStores()
@@ -21,6 +35,7 @@ let overlays: ReturnType<typeof recordOverlays>
 beforeEach(() => {
   vi.mocked(isNative).mockReturnValue(false)
   vi.mocked(requestNotificationPermission).mockReset()
+  vi.mocked(requestPushPermission).mockReset()
   overlays = recordOverlays()
 })
 afterEach(() => {
@@ -104,12 +119,29 @@ describe('the notifications toggle', () => {
     expect(overlays.alerts).toEqual([])
   })
 
+  it.each([
+    ['denied', false],
+    ['granted', true],
+    ['prompt', true],
+  ] as const)('inside the native shell, with the web view allowed and the shell push answer %s, is stored on: %s', async (answer, on) => {
+    vi.mocked(isNative).mockReturnValue(true)
+    vi.mocked(requestNotificationPermission).mockResolvedValue('granted')
+    vi.mocked(requestPushPermission).mockResolvedValue(answer)
+    setPref('notifications_enabled', false)
+    const page = await openSettings()
+    await page.flip('settings-notifications', true)
+    expect(page.toggle('settings-notifications').checked).toBe(on)
+    expect(pref('notifications_enabled')).toBe(on)
+    expect(overlays.alerts.map((alert) => alert.message)).toEqual(on ? [] : ['To enable notifications, please allow them in your device settings.'])
+  })
+
   it('turned off, is stored off without asking anything', async () => {
     const page = await openSettings()
     expect(page.toggle('settings-notifications').checked).toBe(true)
     await page.flip('settings-notifications', false)
     expect(pref('notifications_enabled')).toBe(false)
     expect(requestNotificationPermission).not.toHaveBeenCalled()
+    expect(requestPushPermission).not.toHaveBeenCalled()
   })
 })
 

@@ -1,15 +1,15 @@
 import { presentErrorAlert } from '@/api/errors'
-import { setupPushNotifications } from '@/api/push'
+import { requestPushNotificationPermission, setupPushNotifications } from '@/api/push'
 import { translate } from '@/i18n'
-import { requestNotificationPermission } from '@/native/notificationPermission'
 import { setPref } from '@/store/preferences'
 
 /**
  * Turns notifications on unless the device refuses them, in which case the person is told where
- * to allow them. Resolves whether they are on now.
+ * to allow them. Resolves whether they are on now. Inside the native shell the answer is the
+ * shell's push permission: the web view's own is granted while pushes are blocked.
  */
 export async function enableNotifications(): Promise<boolean> {
-  if ((await requestNotificationPermission()) === 'denied') {
+  if ((await requestPushNotificationPermission()) === 'denied') {
     await presentErrorAlert({
       header: translate('ui.pages.settings.notifications'),
       message: translate('ui.pages.settings.notifications_denied'),
