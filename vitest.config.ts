@@ -13,6 +13,9 @@ export default defineConfig((env) => {
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
       benchmark: { include: ['bench/**/*.bench.ts'] },
       setupFiles: ['src/testing/setup.ts'],
+      // A file's first test that opens a lazily loaded screen pays for transforming it; on a busy
+      // machine that alone can pass the default 5 s.
+      testTimeout: 15_000,
       restoreMocks: true,
       unstubEnvs: true,
       unstubGlobals: true,
