@@ -107,3 +107,34 @@ test('people reads right to left: the segments run from the right and a swipe to
   await expect(page).toHaveURL(/\/people$/)
   await expectMirroredTabs(page)
 })
+
+test.describe('a switch to Arabic while the send screen is open', () => {
+  test.use({ locale: 'en-US' })
+
+  test('mirrors its name carousel, which keeps the chosen name in sight', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna Switch')
+    for (const name of ['Ben Switch', 'Cleo Switch', 'Dan Switch']) await addPerson(server.url, anna, await createPerson(server.url, name))
+    await storeSession(page.context(), anna)
+    await page.goto('/send')
+    await expect(page.getByTestId('send-photo-control')).toHaveAccessibleName('Send a thought to Dan Switch')
+
+    await page.getByRole('button', { name: 'My profile' }).click()
+    await page.getByRole('button', { name: /settings/i }).first().click()
+    await page.locator('ion-select').click()
+    await page.getByRole('radio', { name: /العربية/ }).click()
+    await expectRightToLeft(page)
+    await page.goBack()
+    await page.goBack()
+
+    const control = page.getByTestId('send-photo-control')
+    await expect(control).toHaveAccessibleName(sendTo('Dan Switch'))
+    await page.getByRole('button', { name: 'الشخص التالي' }).click()
+    await expect(control).toHaveAccessibleName(sendTo('Cleo Switch'))
+    const track = await box(page.locator('.name-carousel__track'))
+    const shown = page.locator('.name-carousel__slide', { hasText: 'Cleo Switch' })
+    await expect.poll(async () => {
+      const slide = await shown.boundingBox()
+      return slide !== null && slide.x >= track.x - 1 && slide.x + slide.width <= track.x + track.width + 1
+    }).toBe(true)
+  })
+})
