@@ -1,4 +1,4 @@
-// Adds catalog keys to all twenty languages at once from a JSON file of
+// Adds catalog keys to every language at once from a JSON file of
 // { "dotted.key": { "en": "…", "de": "…", … } }. Refuses when a language is missing or a key exists
 // with another text, so a half-translated key never lands.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'

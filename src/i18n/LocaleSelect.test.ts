@@ -30,19 +30,19 @@ function mountSelect(attrs: Record<string, unknown> = {}) {
 }
 
 describe('LocaleSelect', () => {
-  it('lists the twenty languages in order, shown as a popover labelled "language"', () => {
+  it('lists every language in order, shown as a popover labelled "language"', () => {
     const { select, options } = mountSelect()
     expect(select().props()).toMatchObject({ label: 'language', interface: 'popover', value: 'en' })
-    expect(options()).toHaveLength(20)
-    expect(options().slice(0, 3)).toEqual(['🇺🇸 English', '🇨🇿 Čeština', '🇩🇪 Deutsch'])
-    expect(options()[7]).toBe('🇮🇩 Bahasa Indonesia')
+    expect(options()).toHaveLength(21)
+    expect(options().slice(0, 4)).toEqual(['🇺🇸 English', '🇸🇦 العربية', '🇨🇿 Čeština', '🇩🇪 Deutsch'])
+    expect(options()[8]).toBe('🇮🇩 Bahasa Indonesia')
   })
 
   it('capitalises each word of a language name', () => {
     const english = i18n.global.getLocaleMessage('en')
     i18n.global.mergeLocaleMessage('en', { locale: { name: { id: '🇮🇩 bahasa indonesia' } } })
     try {
-      expect(mountSelect().options()[7]).toBe('🇮🇩 Bahasa Indonesia')
+      expect(mountSelect().options()[8]).toBe('🇮🇩 Bahasa Indonesia')
     } finally {
       i18n.global.setLocaleMessage('en', english)
     }
@@ -58,7 +58,7 @@ describe('LocaleSelect', () => {
     activateLocale('de')
     const { select, options } = mountSelect()
     expect(select().props('value')).toBe('de')
-    expect(options()[1]).toBe('🇨🇿 Čeština')
+    expect(options()[2]).toBe('🇨🇿 Čeština')
     expect(warn.mock.calls.filter(([line]) => String(line).includes('locale.name'))).toEqual([])
   })
 

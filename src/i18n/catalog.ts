@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { createI18n } from 'vue-i18n'
 import en from './locales/en.json'
-import { DEFAULT_LOCALE, type LocaleCode, type MessageTree } from './locales'
+import { DEFAULT_LOCALE, textDirection, type LocaleCode, type MessageTree } from './locales'
 
 // Display names live only in English, so their fallback is expected and stays quiet.
 const WARN_UNLESS_LOCALE_NAME = /^(?!locale\.name\.)/
@@ -26,5 +26,7 @@ export const currentLocale = computed(() => i18n.global.locale.value as LocaleCo
 /** Makes a language current at once; its messages must already be in the catalog. */
 export function activateLocale(code: LocaleCode): void {
   i18n.global.locale.value = code
-  if (typeof document !== 'undefined') document.documentElement.lang = code
+  if (typeof document === 'undefined') return
+  document.documentElement.lang = code
+  document.documentElement.dir = textDirection(code)
 }

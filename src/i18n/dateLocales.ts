@@ -9,6 +9,7 @@ type DateLocaleImporter = () => Promise<Locale>
 
 // Portuguese and Chinese follow the flags of the language selector: Brazil and mainland China.
 const DATE_LOCALE_IMPORTERS: Record<Exclude<LocaleCode, 'en'>, DateLocaleImporter> = {
+  ar: () => import('date-fns/locale/ar').then((m) => m.ar),
   cs: () => import('date-fns/locale/cs').then((m) => m.cs),
   de: () => import('date-fns/locale/de').then((m) => m.de),
   el: () => import('date-fns/locale/el').then((m) => m.el),

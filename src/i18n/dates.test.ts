@@ -45,6 +45,17 @@ describe('timeAgo', () => {
     expect(timeAgo(ago(5 * SECOND))).toBe('Gerade eben')
   })
 
+  // Hindi counts are written with Latin digits, so its distances are too.
+  it.each([
+    [ago(5 * MINUTE), '5 मिनट पहले'],
+    [ago(3 * HOUR), 'लगभग 3 घंटे पहले'],
+    [ago(12 * DAY), '12 दिन पहले'],
+  ])('writes the Hindi distance to %s as "%s", with the digits of its counts', async (time, text) => {
+    await ensureDateLocale('hi')
+    activateLocale('hi')
+    expect(timeAgo(time)).toBe(text)
+  })
+
   it('words distances in English until the language has loaded', async () => {
     useMessages('de', GERMAN_SAMPLE)
     activateLocale('de')
@@ -84,7 +95,35 @@ describe('recentDate', () => {
     activateLocale('de')
     expect(recentDate('2024-03-10')).toBe('Heute')
     expect(recentDate('2024-03-09')).toBe('Yesterday')
-    expect(recentDate('2024-03-05')).toBe('März 5')
+    expect(recentDate('2024-03-05')).toBe('5. März')
+  })
+
+  // Month and day as each language's readers write them on a calendar.
+  it.each([
+    ['en', 'December 12'],
+    ['cs', '12. prosince'],
+    ['de', '12. Dezember'],
+    ['el', '12 Δεκεμβρίου'],
+    ['es', '12 de diciembre'],
+    ['fr', '12 décembre'],
+    ['hi', '12 दिसंबर'],
+    ['id', '12 Desember'],
+    ['it', '12 dicembre'],
+    ['ja', '12月12日'],
+    ['ko', '12월 12일'],
+    ['nl', '12 december'],
+    ['pl', '12 grudnia'],
+    ['pt', '12 de dezembro'],
+    ['ro', '12 decembrie'],
+    ['ru', '12 декабря'],
+    ['sv', '12 december'],
+    ['tr', '12 Aralık'],
+    ['uk', '12 грудня'],
+    ['zh', '12月12日'],
+  ] as const)('writes a December day in %s as "%s"', async (code, text) => {
+    await ensureDateLocale(code)
+    activateLocale(code)
+    expect(recentDate('2023-12-12')).toBe(text)
   })
 
   it('reads the day in local time, west of Greenwich too', () => {

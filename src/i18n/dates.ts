@@ -1,7 +1,8 @@
-import { format, formatDistance, isToday, isValid, isYesterday, parseISO, type Locale } from 'date-fns'
+import { formatDistance, isToday, isValid, isYesterday, parseISO, type Locale } from 'date-fns'
 import { enUS } from 'date-fns/locale/en-US'
 import { currentLocale, translate } from './catalog'
 import { loadedDateLocale } from './dateLocales'
+import { inNumberingSystem, numberingSystemOf } from './numerals'
 
 export { ensureDateLocale } from './dateLocales'
 
@@ -18,7 +19,7 @@ export function timeAgo(time: Date | number | string, now: Date | number = Date.
   const date = toDate(time)
   if (!isValid(date)) return ''
   const locale = dateLocale()
-  return formatDistance(date, now, {
+  const words = formatDistance(date, now, {
     addSuffix: true,
     locale: {
       ...locale,
@@ -28,16 +29,30 @@ export function timeAgo(time: Date | number | string, now: Date | number = Date.
           : locale.formatDistance!(token, count, options),
     },
   })
+  return inNumberingSystem(words, currentLocale.value)
 }
 
-/** A calendar day ("yyyy-MM-dd", local): "Today", "Yesterday", else month and day ("March 10"). */
+// Building a formatter is slow enough to show on a long feed: one per language.
+const monthDayFormats = new Map<string, Intl.DateTimeFormat>()
+
+function monthDay(date: Date): string {
+  const code = currentLocale.value
+  let formatter = monthDayFormats.get(code)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(code, { month: 'long', day: 'numeric', numberingSystem: numberingSystemOf(code) })
+    monthDayFormats.set(code, formatter)
+  }
+  return formatter.format(date)
+}
+
+/** A calendar day ("yyyy-MM-dd", local): "Today", "Yesterday", else month and day as the language writes them ("March 10", "10. März"). */
 export function recentDate(day: string): string {
   // parseISO reads a bare date as local midnight; `new Date(day)` would read UTC and shift the day.
   const date = parseISO(day)
   if (!isValid(date)) return day
   if (isToday(date)) return translate('time.today')
   if (isYesterday(date)) return translate('time.yesterday')
-  return format(date, 'MMMM d', { locale: dateLocale() })
+  return monthDay(date)
 }
 
 /** True when a calendar day ("yyyy-MM-dd") is the local today or yesterday. */

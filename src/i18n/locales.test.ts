@@ -18,6 +18,26 @@ function placeholders(message: unknown): string[] {
   return [...new Set(String(message).match(/\{[^}]*\}/g) ?? [])].sort()
 }
 
+// Forms beyond English's that a language's plural rules use (Arabic's zero and two), kept beside
+// a counted text's `other`.
+const EXTRA_PLURAL_FORMS = ['zero', 'two'] as const
+
+function isExtraPluralForm(code: string, key: string): boolean {
+  const base = key.replace(/\.(zero|two)$/, '')
+  const form = key.slice(base.length + 1)
+  return (
+    base !== key &&
+    `${base}.other` in english &&
+    new Intl.PluralRules(code).resolvedOptions().pluralCategories.some((category) => category === form)
+  )
+}
+
+// The forms for zero, one and two name their number in words ("فكرتان"), so they may leave out the count.
+function placeholdersToCompare(key: string, message: unknown): string {
+  const found = placeholders(message)
+  return (/\.(zero|one|two)$/.test(key) ? found.filter((p) => p !== '{count}') : found).join()
+}
+
 function difference(keys: string[], others: string[]): string[] {
   const set = new Set(others)
   return keys.filter((key) => !set.has(key))
@@ -49,7 +69,8 @@ describe('locale catalogs', () => {
       translations
         .map(([code, messages]) => {
           const keys = Object.keys(messages)
-          return [code, { missing: difference(expected, keys), extra: difference(keys, expected) }] as const
+          const extra = difference(keys, expected).filter((key) => !isExtraPluralForm(code, key))
+          return [code, { missing: difference(expected, keys), extra }] as const
         })
         .filter(([, { missing, extra }]) => missing.length > 0 || extra.length > 0),
     )
@@ -59,13 +80,35 @@ describe('locale catalogs', () => {
   it('each translation keeps the placeholders of the English message', () => {
     const mismatches = translations.flatMap(([code, messages]) =>
       Object.entries(messages)
-        .filter(([key, message]) => key in english && placeholders(message).join() !== placeholders(english[key]).join())
+        .filter(([key, message]) => {
+          const source = english[key] ?? english[key.replace(/\.(zero|two)$/, '.other')]
+          return source !== undefined && placeholdersToCompare(key, message) !== placeholdersToCompare(key, source)
+        })
         .map(([key, message]) => `${code}: ${key}: ${String(message)}`),
     )
     expect(mismatches).toEqual([])
   })
 
-  it('has a catalog file for each of the twenty languages', () => {
+  it('carries the extra plural forms a language uses in every counted text, or in none', () => {
+    const counted = Object.keys(english).filter((key) => key.endsWith('.other')).map((key) => key.slice(0, -'.other'.length))
+    const uneven = translations.flatMap(([code, messages]) =>
+      EXTRA_PLURAL_FORMS.flatMap((form) => {
+        const carrying = counted.filter((base) => `${base}.${form}` in messages)
+        return carrying.length === 0 || carrying.length === counted.length ? [] : [`${code}: ${form}`]
+      }),
+    )
+    expect(uneven).toEqual([])
+  })
+
+  it('gives Arabic every plural form its rules use', () => {
+    const arabic = catalogs.ar
+    const counted = Object.keys(english).filter((key) => key.endsWith('.other')).map((key) => key.slice(0, -'.other'.length))
+    const forms = new Intl.PluralRules('ar').resolvedOptions().pluralCategories
+    expect([...forms].sort()).toEqual(['few', 'many', 'one', 'other', 'two', 'zero'])
+    expect(counted.flatMap((base) => forms.filter((form) => !(`${base}.${form}` in arabic)).map((form) => `${base}.${form}`))).toEqual([])
+  })
+
+  it('has a catalog file for each supported language', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...SUPPORTED_LOCALES].sort())
   })
 })

@@ -24,7 +24,27 @@ export function swipeDirection(start: SwipePoint, end: SwipePoint): SwipeDirecti
   return distance < 0 ? 'left' : 'right'
 }
 
+/**
+ * A swipe as it would be on a left-to-right line. Right-to-left layouts mirror the order of things,
+ * so there a swipe to the right is the one that brings what follows, as a swipe to the left does here.
+ */
+export function mirroredForReading(direction: SwipeDirection, rightToLeft: boolean): SwipeDirection {
+  if (!rightToLeft) return direction
+  return direction === 'left' ? 'right' : 'left'
+}
+
+/** True when the element is laid out right to left (the page's `dir`, or its own). */
+export function isRightToLeft(el: Element): boolean {
+  return getComputedStyle(el).direction === 'rtl'
+}
+
+/** A horizontal travel (px) as it would be on a left-to-right line: mirrored inside a right-to-left element. */
+export function alongReading(distance: number, el: Element): number {
+  return isRightToLeft(el) ? -distance : distance
+}
+
 export interface SwipeBinding {
+  /** Told the swipe's direction on a left-to-right line (see `mirroredForReading`). */
   onSwipe: (direction: SwipeDirection) => void
   /** Read when a touch starts; a false keeps that touch from swiping. */
   enabled?: () => boolean
@@ -57,7 +77,7 @@ export const vSwipe: Directive<SwipeElement, SwipeBinding> = {
         start = null
         if (!from || el.__swipe?.binding.enabled?.() === false) return
         const direction = swipeDirection(from, { x: detail.currentX, time: detail.currentTime })
-        if (direction) el.__swipe?.binding.onSwipe(direction)
+        if (direction) el.__swipe?.binding.onSwipe(mirroredForReading(direction, isRightToLeft(el)))
       },
     })
     gesture.enable(true)

@@ -106,7 +106,7 @@ describe('the day groups', () => {
     const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-05', { fear: 1 }), summary(ANN.id, '2024-03-09', { fear: 1 }), summary(ANN.id, '2024-03-10', { fear: 1 })])
     await setLocale('de')
     await nextTick()
-    expect(labels(wrapper)).toEqual(['März 5', 'Gestern', 'Heute'])
+    expect(labels(wrapper)).toEqual(['5. März', 'Gestern', 'Heute'])
   })
 
   it('labels the UTC day of a thought sent at 23:00 west of Greenwich as today, and keeps the older days unshifted', async () => {
