@@ -6,6 +6,8 @@ import { tap } from './support/touch.ts'
 import { themeTables } from '../src/appearance/theme/themeTables.ts'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
+// Each check runs axe once per profile and mode: eight passes over the screen.
+test.describe.configure({ timeout: 120_000 })
 
 const tables = themeTables()
 const themes = Object.keys(tables.profiles).flatMap((id) => (['light', 'dark'] as const).map((mode) => ({ id, mode })))
