@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { darken, fromHex, lighten, toHex, type OklchColor } from './color'
-import { colorSet, contrastColor, contrastRatio, ensureContrast } from './contrast'
+import { colorSet, contrastColor, contrastRatio, ensureContrast, readableColor } from './contrast'
 
 // Lets one test force equal ratios for white and black; every other test uses the real ratio.
 const forced = vi.hoisted(() => ({ ratio: null as number | null }))
@@ -95,5 +95,27 @@ describe('colorSet', () => {
       contrastRgb: '0, 0, 0',
     })
     expect(colorSet({ l: 0.3, c: 0.1, h: 260 })).toMatchObject({ contrast: '#ffffff', contrastRgb: '255, 255, 255' })
+  })
+})
+
+describe('readableColor', () => {
+  const white = { l: 1, c: 0, h: 0 }
+  const black = { l: 0, c: 0, h: 0 }
+  const washes = { solid: 0.24, clear: 0.12 }
+
+  it('keeps a colour that already reads both ways', () => {
+    const deepBlue = { l: 0.4, c: 0.15, h: 260 }
+    expect(readableColor(deepBlue, [white], washes)).toEqual(deepBlue)
+  })
+
+  it.each([
+    ['a light page', white, (l: number, from: number) => l < from],
+    ['a dark page', black, (l: number, from: number) => l > from],
+  ])('moves a mid colour away from %s until text and fill both read', (_name, page, movedAway) => {
+    const mid = { l: 0.62, c: 0.1, h: 290 }
+    const readable = readableColor(mid, [page], washes)
+    expect(movedAway(readable.l, mid.l)).toBe(true)
+    expect(contrastRatio(readable, page)).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(fromHex(contrastColor(readable)), readable)).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { avatarPalette, darken, fromHex, toHex, toRgba } from './color'
-import { colorSet, contrastRatio } from './contrast'
+import { avatarPalette, darken, fromHex, toHex, toRgba, type OklchColor } from './color'
+import { colorSet, contrastRatio, readableColor } from './contrast'
+import { FOCUS_WASHES } from './readability'
 import { buildModePalette, semanticColors } from './palette'
 import { getThemeProfile, themeProfiles } from './profiles'
 import { buildThemeVariables } from './variables'
@@ -39,10 +40,11 @@ describe('buildThemeVariables', () => {
   it('gives each toolkit colour its five companions', () => {
     const vars = buildThemeVariables(electricPop, 'dark')
     const palette = buildModePalette(electricPop, 'dark')
+    const set = (color: OklchColor) => colorSet(readableColor(color, [palette.bg, palette.card], FOCUS_WASHES))
     const sets = {
-      primary: colorSet(palette.primary),
-      ...Object.fromEntries(Object.entries(semanticColors(palette)).map(([name, color]) => [name, colorSet(color)])),
-      medium: colorSet(palette.muted),
+      primary: set(palette.primary),
+      ...Object.fromEntries(Object.entries(semanticColors(palette)).map(([name, color]) => [name, set(color)])),
+      medium: set(palette.muted),
     }
     for (const [name, set] of Object.entries(sets)) {
       const prefix = `--ion-color-${name}`

@@ -1,5 +1,6 @@
 import { avatarPalette, darken, interpolateColors, lighten, rgbTriplet, toHex, toRgba, type OklchColor } from './color'
-import { colorSet, ensureContrast, type ColorSet } from './contrast'
+import { colorSet, ensureContrast, readableColor, type ColorSet } from './contrast'
+import { FOCUS_WASHES, TEXT_CONTRAST } from './readability'
 import { buildModePalette, semanticColors, type ModePalette, type ThemeMode } from './palette'
 import type { ThemeProfile } from './profiles'
 import { BACKGROUND_VARIABLE, type ThemeVariables } from './themeStyle'
@@ -21,15 +22,17 @@ function colorVariables(name: string, set: ColorSet): ThemeVariables {
 
 function toolkitVariables(palette: ModePalette): ThemeVariables {
   const semantic = semanticColors(palette)
+  // These colours are written on the pages and carry their own text, so each gets both jobs done.
+  const set = (color: OklchColor) => colorSet(readableColor(color, [palette.bg, palette.card], FOCUS_WASHES, TEXT_CONTRAST))
   const bg = toHex(palette.bg)
   const card = toHex(palette.card)
   const text = toHex(palette.text)
   const vars: ThemeVariables = {
-    ...colorVariables('primary', colorSet(palette.primary)),
-    ...colorVariables('success', colorSet(semantic.success)),
-    ...colorVariables('warning', colorSet(semantic.warning)),
-    ...colorVariables('danger', colorSet(semantic.danger)),
-    ...colorVariables('medium', colorSet(palette.muted)),
+    ...colorVariables('primary', set(palette.primary)),
+    ...colorVariables('success', set(semantic.success)),
+    ...colorVariables('warning', set(semantic.warning)),
+    ...colorVariables('danger', set(semantic.danger)),
+    ...colorVariables('medium', set(palette.muted)),
     [BACKGROUND_VARIABLE]: bg,
     [`${BACKGROUND_VARIABLE}-rgb`]: rgbTriplet(bg),
     '--ion-card-background': card,
@@ -62,6 +65,7 @@ function appVariables(palette: ModePalette): ThemeVariables {
   const dark = palette.mode === 'dark'
   const P = profile.primary.h
   const accent = toHex(palette.accent)
+  const placeholderBg: OklchColor = dark ? { l: 0.2, c: 0.04, h: P } : { l: 0.92, c: 0.03, h: P }
   const vars: ThemeVariables = {
     '--ferl-accent': accent,
     '--ferl-accent-rgb': rgbTriplet(accent),
@@ -69,9 +73,9 @@ function appVariables(palette: ModePalette): ThemeVariables {
     '--ferl-overlay-bg': toRgba(BLACK, dark ? 0.5 : 0.36),
     '--ferl-overlay-text': dark ? toHex(palette.text) : '#ffffff',
     '--ferl-shadow-color': toRgba(BLACK, 0.15),
-    '--ferl-avatar-placeholder-bg': toHex(dark ? { l: 0.2, c: 0.04, h: P } : { l: 0.92, c: 0.03, h: P }),
+    '--ferl-avatar-placeholder-bg': toHex(placeholderBg),
     '--ferl-avatar-placeholder-text': toHex(
-      dark ? lighten(profile.primary, 0.15) : darken(profile.primary, 0.05),
+      ensureContrast(dark ? lighten(profile.primary, 0.15) : darken(profile.primary, 0.05), placeholderBg).color,
     ),
     '--ferl-avatar-silhouette-bg': toHex(dark ? { l: 0.22, c: 0.04, h: P } : { l: 0.94, c: 0.03, h: P }),
     '--ferl-avatar-border': toRgba(palette.primary, dark ? 0.2 : 0.15),
