@@ -1,4 +1,5 @@
 import './dialogs.css'
+import './focus.css'
 import tables from 'virtual:ferl-theme-tables'
 import { DARK_PALETTE_CLASS, themeVariablesOf, type KeptTheme, type ThemeVariables } from './themeStyle'
 import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, type ThemeProfile } from './profiles'
