@@ -19,6 +19,7 @@ import { ROUTES } from './router/names'
 import { fetchScreens } from './router/guards'
 import { startErrorReporter } from './errorReporter'
 import { setAdminCheck } from './logger'
+import { focusOnNavigate } from './shell/focusOnNavigate'
 import { installServiceWorker } from './shell/serviceWorker'
 import { scheduleDeviceLocaleUpdate } from './shell/deviceLocale'
 import {
@@ -90,7 +91,7 @@ export function startApplication(pinia: Pinia, router: Router) {
   installServiceWorker(router)
 
   // Alert messages may carry escaped markup (line breaks, entities); every caller escapes its text.
-  app.use(IonicVue, { innerHTMLTemplatesEnabled: true })
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: true, ...focusOnNavigate })
   installGesturePlugin(app)
   app.use(i18n)
   app.use(pinia)

@@ -1,5 +1,6 @@
 import './dialogs.css'
 import './text.css'
+import './focus.css'
 import tables from 'virtual:ferl-theme-tables'
 import { DARK_PALETTE_CLASS, themeVariablesOf, type KeptTheme, type ThemeVariables } from './themeStyle'
 import { DEFAULT_THEME_PROFILE_ID, getThemeProfile, type ThemeProfile } from './profiles'

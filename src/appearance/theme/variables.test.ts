@@ -18,8 +18,8 @@ describe('buildThemeVariables', () => {
     const family = (name: string) => (name.startsWith('--ion-') ? 0 : name.startsWith('--dialog-') ? 1 : 2)
     expect(names.filter((name) => family(name) === 0)).toHaveLength(57)
     expect(names.filter((name) => family(name) === 1)).toHaveLength(5)
-    expect(names.filter((name) => name.startsWith('--ferl-'))).toHaveLength(26)
-    expect(names).toHaveLength(88)
+    expect(names.filter((name) => name.startsWith('--ferl-'))).toHaveLength(27)
+    expect(names).toHaveLength(89)
     expect(names.map(family)).toEqual([...names.map(family)].sort())
   })
 

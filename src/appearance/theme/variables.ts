@@ -1,6 +1,7 @@
 import { avatarPalette, darken, interpolateColors, lighten, rgbTriplet, toHex, toRgba, type OklchColor } from './color'
 import { colorSet, ensureContrast, readableColor, type ColorSet } from './contrast'
 import { FOCUS_WASHES, TEXT_CONTRAST } from './readability'
+import { focusRingColor } from './focusRing'
 import { buildModePalette, semanticColors, type ModePalette, type ThemeMode } from './palette'
 import type { ThemeProfile } from './profiles'
 import { BACKGROUND_VARIABLE, type ThemeVariables } from './themeStyle'
@@ -79,6 +80,8 @@ function appVariables(palette: ModePalette): ThemeVariables {
     ),
     '--ferl-avatar-silhouette-bg': toHex(dark ? { l: 0.22, c: 0.04, h: P } : { l: 0.94, c: 0.03, h: P }),
     '--ferl-avatar-border': toRgba(palette.primary, dark ? 0.2 : 0.15),
+    // Read by the one keyboard-focus rule (focus.css).
+    '--ferl-focus-ring': toHex(focusRingColor(palette)),
   }
   const avatars = avatarPalette(profile.avatar)
   const backgrounds = avatars.map((color) => (dark ? darken(color, 0.3) : color))

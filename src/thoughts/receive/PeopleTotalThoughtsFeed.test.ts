@@ -70,7 +70,7 @@ const replyButtons = (wrapper: VueWrapper, day: string, personId: number) =>
     .map((button) => ({
       name: button.attributes('aria-label')?.replace(/^Send a thought: (\w+), .*$/, '$1'),
       state: button.attributes('data-state'),
-      disabled: (button.element as HTMLButtonElement).disabled,
+      disabled: button.attributes('aria-disabled') === 'true',
     }))
 
 async function toggle(wrapper: VueWrapper, day: string, personId: number) {

@@ -27,12 +27,24 @@ describe('ReceiveEmotionReplyButton', () => {
     expect(button.attributes('aria-label')).toBe('Send a thought: happiness, Ann')
     expect({
       busy: button.attributes('aria-busy'),
-      disabled: button.element.disabled,
+      disabled: button.attributes('aria-disabled') === 'true',
       dimmed: button.classes('is-dimmed'),
       spinner: button.find('ion-spinner').exists(),
       ring: button.find('[data-testid="reply-ring"]').exists(),
     }).toEqual(shown)
     expect(button.text()).toContain('😊')
+    // It stays in the tab order and keeps the focus however its state changes.
+    expect(button.element.disabled).toBe(false)
+  })
+
+  it.each([
+    ['available', true],
+    ['pending', true],
+    ['cooldown', true],
+  ] as const)('sends nothing when clicked in %s while it is not available', async (state, isDisabled) => {
+    const wrapper = mountButton({ state, isDisabled })
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('select')).toBeUndefined()
   })
 
   it.each([
