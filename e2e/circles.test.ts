@@ -2,13 +2,18 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { expectAccessibleInBothModes } from './support/accessibility.ts'
 import { addPerson, createOnboardedPerson, createPerson, storeSession, type Person } from './support/api.ts'
-import { tap } from './support/touch.ts'
+import { centreOf, swipe, tap } from './support/touch.ts'
 
-/** Page transitions fade screens in; colours are read once nothing moves. */
-async function checkScreen(page: Page) {
+/** Waits until nothing moves but what runs for ever: page transitions and row slides have ended. */
+async function settled(page: Page) {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   )
+}
+
+/** Page transitions fade screens in; colours are read once nothing moves. */
+async function checkScreen(page: Page) {
+  await settled(page)
   await expectAccessibleInBothModes(page)
 }
 
@@ -71,19 +76,13 @@ test('a circle is created, renamed and given two people, stays after a reload, a
   await expect(page_(page).getByRole('checkbox', { name: 'Grandma' })).toBeChecked()
   await page.goBack()
   await expect(page).toHaveURL(/\/circles$/)
+  await settled(page)
 
-  // A swipe reveals delete; the dialog asks first, and cancelling keeps the circle.
-  await sliders(page).first().evaluate((row) => (row as HTMLElement & { open(side: string): Promise<void> }).open('end'))
-  await page_(page).getByRole('button', { name: 'delete' }).click()
-  const dialog = page.locator('ion-alert')
-  await expect(dialog).toContainText('Delete circle?')
-  await dialog.getByRole('button', { name: 'Cancel' }).click()
-  await expect(dialog).toHaveCount(0)
-  await expect(rows(page)).toHaveCount(1)
-  expect(await api<ServerCircle[]>(server.url, anna, 'GET', '/circles')).toHaveLength(1)
-
+  // From the keyboard, Delete on a row asks before the circle goes.
   await rows(page).first().locator('button').focus()
   await page.keyboard.press('Delete')
+  const dialog = page.locator('ion-alert')
+  await expect(dialog).toContainText('Delete circle?')
   await dialog.getByRole('button', { name: 'Delete' }).click()
   await expect(rows(page)).toHaveCount(0)
   await expect.poll(async () => (await api<ServerCircle[]>(server.url, anna, 'GET', '/circles')).length).toBe(0)
@@ -108,6 +107,64 @@ test.describe('on a phone', () => {
     await expect(rows(page)).toHaveText([/^Neighbours/])
     await checkScreen(page)
     await tap(page, page_(page).getByRole('button', { name: 'Go back' }))
+    await expect(page).toHaveURL(/\/people$/)
+  })
+
+  /** A quick finger drawn across a row, `reach` pixels sideways (negative to the left). */
+  async function swipeRow(page: Page, index: number, reach: number): Promise<void> {
+    const middle = await centreOf(rows(page).nth(index))
+    await swipe(page, { x: middle.x - reach / 2, y: middle.y }, { x: middle.x + reach / 2, y: middle.y + 4 }, 5)
+  }
+
+  test('a finger swiped across a circle shows its edit or its delete and leaves her on the screen; delete asks first', async ({ page, server }) => {
+    const anna = await createOnboardedPerson(server.url, 'Anna Swipes Circles')
+    const categories = await api<Array<{ id: number; symbol: string }>>(server.url, anna, 'GET', '/circle_categories')
+    const none = categories.find((c) => c.symbol === 'none')?.id
+    await api(server.url, anna, 'POST', '/circles', { name: 'Neighbours', category_id: none })
+    await api(server.url, anna, 'POST', '/circles', { name: 'Team', category_id: none })
+    await storeSession(page.context(), anna)
+
+    // She comes from her people, so a swipe that stepped the history would take her off the list.
+    await page.goto('/people')
+    await tap(page, page_(page).getByRole('button', { name: 'Circles' }))
+    await expect(page).toHaveURL(/\/circles$/)
+    await expect(rows(page)).toHaveText([/^Neighbours/, /^Team/])
+    await settled(page)
+    const option = (index: number, name: string) => sliders(page).nth(index).getByRole('button', { name })
+    await expect(option(0, 'delete')).toBeHidden()
+
+    await swipeRow(page, 0, -200)
+    await expect(option(0, 'delete')).toBeInViewport({ ratio: 1 })
+    await expect(option(0, 'edit')).toBeHidden()
+    await tap(page, option(0, 'delete'))
+    const dialog = page.locator('ion-alert')
+    await expect(dialog).toContainText('Delete circle?')
+    await tap(page, dialog.getByRole('button', { name: 'Cancel' }))
+    await expect(dialog).toHaveCount(0)
+    await expect(rows(page)).toHaveText([/^Neighbours/, /^Team/])
+    expect(await api<ServerCircle[]>(server.url, anna, 'GET', '/circles')).toHaveLength(2)
+
+    await settled(page)
+    await swipeRow(page, 1, 200)
+    await expect(option(1, 'edit')).toBeInViewport({ ratio: 1 })
+    await tap(page, option(1, 'edit'))
+    await expect(page).toHaveURL(/\/circles\/\d+\/edit$/)
+    await expect(nameField(page)).toHaveValue('Team')
+    await tap(page, page.getByRole('banner').filter({ hasText: 'edit circle' }).getByRole('button', { name: 'Go back' }))
+    await expect(page).toHaveURL(/\/circles$/)
+    await settled(page)
+    // Back on the list, the row she edited lies closed again.
+    await expect(option(1, 'edit')).toBeHidden()
+
+    await swipeRow(page, 0, -200)
+    await expect(option(0, 'delete')).toBeInViewport({ ratio: 1 })
+    await tap(page, option(0, 'delete'))
+    await tap(page, dialog.getByRole('button', { name: 'Delete' }))
+    await expect(rows(page)).toHaveText([/^Team/])
+    await expect.poll(async () => (await api<ServerCircle[]>(server.url, anna, 'GET', '/circles')).map((c) => c.name)).toEqual(['Team'])
+
+    await settled(page)
+    await tap(page, page.getByRole('banner').filter({ hasText: 'Circles' }).getByRole('button', { name: 'Go back' }))
     await expect(page).toHaveURL(/\/people$/)
   })
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { addPerson, befriend, createOnboardedPerson, storeSession, type Person } from './support/api.ts'
-import { centreOf, swipe } from './support/touch.ts'
+import { centreOf, swipe, tap } from './support/touch.ts'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -88,14 +88,17 @@ test('after a reload, the invite panel shows Anna her card and keeps clear of th
 test('a finger swiped across the list moves between people, friends and requests, both ways', async ({ page, context, server }) => {
   const anna = await annaWithEverySegment(server.url)
   await storeSession(context, anna)
-  await page.goto('/people')
+  // She comes from another tab, so a swipe that also stepped the history would take her back there.
+  await page.goto('/receive')
+  await tap(page, page.getByRole('link', { name: 'People' }))
   const list = (name: string) => page.getByRole('list', { name })
   await expect(list('People')).toBeVisible()
 
+  // A quick finger, as a person's swipe mostly is.
   const across = async (direction: 'left' | 'right', from: string) => {
     const middle = await centreOf(list(from))
-    const reach = direction === 'left' ? -150 : 150
-    await swipe(page, { x: middle.x - reach / 2, y: middle.y }, { x: middle.x + reach / 2, y: middle.y + 10 })
+    const reach = direction === 'left' ? -200 : 200
+    await swipe(page, { x: middle.x - reach / 2, y: middle.y }, { x: middle.x + reach / 2, y: middle.y + 10 }, 5)
   }
   await across('left', 'People')
   await expect(page).toHaveURL(/\/people\/friends$/)

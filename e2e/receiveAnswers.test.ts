@@ -74,7 +74,9 @@ async function coveredBy(page: Page, pieces: Record<string, Locator>): Promise<s
   return covered
 }
 
-test('an arriving thought’s bubble leaves the feed’s newest day, the send screen’s photo and name, and the tabs uncovered', async ({ browser, server }) => {
+test('an arriving thought’s bubble leaves the feed’s newest day, the send screen’s photo and name, the people screen’s segments and first row, and the tabs uncovered', async ({ browser, server }) => {
+  // Three screens, each waiting for a thought to arrive over the live channel.
+  test.setTimeout(60_000)
   const anna = await createOnboardedPerson(server.url, 'Anna Bubble')
   const ben = await createOnboardedPerson(server.url, 'Ben Bubble')
   const { bToA } = await befriend(server.url, anna, ben)
@@ -100,6 +102,19 @@ test('an arriving thought’s bubble leaves the feed’s newest day, the send sc
     await coveredBy(page, {
       photo: page.getByTestId('send-photo-control'),
       name: page.locator('.name-carousel'),
+      tabs: page.getByTestId('nav-bottom'),
+    }),
+  ).toEqual([])
+
+  await page.goto('/people')
+  const firstRow = page.getByTestId('person-row').first()
+  await expect(firstRow).toContainText('Ben Bubble')
+  const eve = await createPerson(server.url, 'Eve Bubble')
+  await think(server.url, eve, await addPerson(server.url, eve, anna))
+  expect(
+    await coveredBy(page, {
+      segments: page.getByTestId('people-segments'),
+      'first row': firstRow,
       tabs: page.getByTestId('nav-bottom'),
     }),
   ).toEqual([])

@@ -227,4 +227,57 @@ describe('ThoughtBubble', () => {
     await vi.runAllTimersAsync()
     expect(queue.queue.map((item) => item.sender_slug)).toEqual(['dan'])
   })
+
+  describe('where it rises', () => {
+    const placed: HTMLElement[] = []
+    afterEach(() => placed.splice(0).forEach((element) => element.remove()))
+
+    /** Puts `html` on the page with its first element drawn from `top` to `bottom` (px). */
+    function onScreen(html: string, top: number, bottom: number): HTMLElement {
+      const holder = document.createElement('div')
+      holder.innerHTML = html
+      document.body.append(holder)
+      placed.push(holder)
+      const drawn = holder.querySelector('ion-header, [data-thought-bubble-below]') ?? holder
+      vi.spyOn(drawn, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, top, 390, bottom - top))
+      return holder
+    }
+
+    const topOf = (wrapper: VueWrapper) => (wrapper.get('[data-testid="thought-bubble-layer"]').element as HTMLElement).style.top
+
+    it.each([
+      ['just under the header', [['<ion-header></ion-header>', 0, 56]], 56],
+      ['below a band the screen marks under its header', [['<ion-header></ion-header>', 0, 56], ['<div data-thought-bubble-below></div>', 56, 104]], 104],
+      [
+        'over the screen shown, not below the bands of a screen kept behind it',
+        [
+          ['<ion-header></ion-header>', 0, 56],
+          ['<div class="ion-page-hidden"><div data-thought-bubble-below></div></div>', 56, 200],
+        ],
+        56,
+      ],
+      ['below nothing that lies in the lower half of the screen', [['<ion-header></ion-header>', 0, 56], ['<div data-thought-bubble-below></div>', 700, 760]], 56],
+    ] as Array<[string, Array<[string, number, number]>, number]>)('rises %s', async (_where, bands, bottom) => {
+      for (const [html, top, end] of bands) onScreen(html, top, end)
+      const { wrapper } = await mountBubble()
+      useThoughtBubbleStore().push(makeThoughtMessage({ emotion: 'none' }))
+      await nextTick()
+      expect(topOf(wrapper)).toBe(`calc(${bottom}px + 0.3rem)`)
+    })
+
+    it('follows the screen it rises over when a tap opens another', async () => {
+      onScreen('<ion-header></ion-header>', 0, 56)
+      const band = onScreen('<div data-thought-bubble-below></div>', 56, 104)
+      const { wrapper, router } = await mountBubble()
+      useThoughtBubbleStore().push(makeThoughtMessage({ emotion: 'none' }))
+      await nextTick()
+      expect(topOf(wrapper)).toBe('calc(104px + 0.3rem)')
+
+      band.remove()
+      await wrapper.get('[data-testid="thought-bubble"]').trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.name).toBe('send.to')
+      expect(topOf(wrapper)).toBe('calc(56px + 0.3rem)')
+    })
+  })
 })
