@@ -15,6 +15,7 @@ import { setTheme } from '@/appearance/theme/engine'
 import App from './App.vue'
 import { registry } from './registry'
 import { registerRouteHrefRouter } from './router/routeHref'
+import { installDocumentTitle } from './router/documentTitle'
 import { ROUTES } from './router/names'
 import { fetchScreens } from './router/guards'
 import { startErrorReporter } from './errorReporter'
@@ -83,6 +84,7 @@ export function startApplication(pinia: Pinia, router: Router) {
   if (entityStoreNeededAtStart()) void loadEntityStore().catch((error) => console.error('[start] The entity store failed to load:', error))
   const app = createApp(App)
   registerRouteHrefRouter(router)
+  installDocumentTitle(router)
   void startErrorReporter(app, router).catch((error) => console.error('[start] Error reporter failed:', error))
   buildSocialProviderRegistry()
   keepInstallPrompt()
