@@ -16,6 +16,7 @@ import App from './App.vue'
 import { registry } from './registry'
 import { registerRouteHrefRouter } from './router/routeHref'
 import { installDocumentTitle } from './router/documentTitle'
+import { installAnnouncer } from '@/ui/announcer'
 import { ROUTES } from './router/names'
 import { fetchScreens } from './router/guards'
 import { startErrorReporter } from './errorReporter'
@@ -107,6 +108,7 @@ export function startApplication(pinia: Pinia, router: Router) {
     await initLocale(settingsRecord()?.locale)
     registry.set('app', () => app)
     app.mount('#app')
+    installAnnouncer()
     installPreferenceWatchers()
     if (useAuthStore().isSignedIn) {
       const { startSession } = await (session ?? import('@/account/session'))

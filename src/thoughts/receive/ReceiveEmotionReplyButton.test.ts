@@ -27,12 +27,25 @@ describe('ReceiveEmotionReplyButton', () => {
     expect(button.attributes('aria-label')).toBe('Send a thought: happiness, Ann')
     expect({
       busy: button.attributes('aria-busy'),
-      disabled: button.element.disabled,
+      disabled: button.attributes('aria-disabled') === 'true',
       dimmed: button.classes('is-dimmed'),
       spinner: button.find('ion-spinner').exists(),
       ring: button.find('[data-testid="reply-ring"]').exists(),
     }).toEqual(shown)
     expect(button.text()).toContain('😊')
+    // Held or not, the button stays in the tab order.
+    expect(button.element.disabled).toBe(false)
+  })
+
+  it('says why a held button cannot be pressed, and says nothing once it can', async () => {
+    const wrapper = mountButton({ state: 'cooldown', isDisabled: true, unavailableReason: 'Available again in 42 s' })
+    const button = wrapper.get('button')
+    const reason = wrapper.get('[data-testid="reply-reason"]')
+    expect(reason.text()).toBe('Available again in 42 s')
+    expect(button.attributes('aria-describedby')).toBe(reason.attributes('id'))
+    await wrapper.setProps({ state: 'available', isDisabled: false, unavailableReason: null })
+    expect(wrapper.find('[data-testid="reply-reason"]').exists()).toBe(false)
+    expect(wrapper.get('button').attributes('aria-describedby')).toBeUndefined()
   })
 
   it.each([
