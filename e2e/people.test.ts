@@ -104,7 +104,7 @@ test('Ben accepts from the requests segment and his badge falls', async ({ page,
   await expect(page.locator('.thought-bubble')).toHaveCount(0, { timeout: 15_000 })
   await expectAccessible(page, 'requests')
 
-  await row(page, 'Anna Asks').getByRole('button', { name: 'Incoming request' }).click()
+  await row(page, 'Anna Asks').getByRole('button', { name: 'Accept friend request' }).click()
   await expect(page.locator('ion-toast').last()).toContainText('Friend request accepted.')
   // The last request answered, the requests segment goes and Anna shows as a friend.
   await expect(page).toHaveURL(/\/people$/)

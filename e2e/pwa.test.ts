@@ -72,7 +72,7 @@ test('with the server stopped, reloading a deep screen still shows the app', asy
     await page.reload({ waitUntil: 'domcontentloaded' })
     await expect(page).toHaveURL(/\/people\/requests$/)
     await expect(page.locator('#app ion-app')).toBeAttached()
-    await expect(page).toHaveTitle('FERL')
+    await expect(page).toHaveTitle('People · FERL')
   } finally {
     await context.close()
     await server.stop().catch(() => {})

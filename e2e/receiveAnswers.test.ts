@@ -133,7 +133,7 @@ test('a thought sent with a plain tap is answered from the feed with a plain tho
   const annaPage = await phoneOf(browser, server.url, anna, '/receive')
   const posted = thoughtsPosted(annaPage)
   await tap(personButton(annaPage, 'Ben Plain, 1 thought'))
-  const answer = annaPage.getByTestId('feed-panel').getByRole('button', { name: 'Send a thought to Ben Plain' })
+  const answer = annaPage.getByTestId('feed-panel').getByRole('button', { name: 'Reply to Ben Plain with a thought, received 1' })
   await expect(answer).toBeEnabled()
   await tap(answer)
   await expect(answer).toHaveAttribute('data-state', 'cooldown')

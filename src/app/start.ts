@@ -15,6 +15,8 @@ import { setTheme } from '@/appearance/theme/engine'
 import App from './App.vue'
 import { registry } from './registry'
 import { registerRouteHrefRouter } from './router/routeHref'
+import { installDocumentTitle } from './router/documentTitle'
+import { installAnnouncer } from '@/ui/announcer'
 import { ROUTES } from './router/names'
 import { fetchScreens } from './router/guards'
 import { startErrorReporter } from './errorReporter'
@@ -84,6 +86,7 @@ export function startApplication(pinia: Pinia, router: Router) {
   if (entityStoreNeededAtStart()) void loadEntityStore().catch((error) => console.error('[start] The entity store failed to load:', error))
   const app = createApp(App)
   registerRouteHrefRouter(router)
+  installDocumentTitle(router)
   void startErrorReporter(app, router).catch((error) => console.error('[start] Error reporter failed:', error))
   buildSocialProviderRegistry()
   keepInstallPrompt()
@@ -106,6 +109,7 @@ export function startApplication(pinia: Pinia, router: Router) {
     await initLocale(settingsRecord()?.locale)
     registry.set('app', () => app)
     app.mount('#app')
+    installAnnouncer()
     installPreferenceWatchers()
     if (useAuthStore().isSignedIn) {
       const { startSession } = await (session ?? import('@/account/session'))

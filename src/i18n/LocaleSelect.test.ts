@@ -48,8 +48,10 @@ describe('LocaleSelect', () => {
     }
   })
 
-  it('shows no label when the host passes an empty one', () => {
-    expect(mountSelect({ label: '' }).select().props('label')).toBe('')
+  it('keeps naming the control by its label when the host hides the label from sight', () => {
+    const { select } = mountSelect({ labelHidden: true })
+    expect(select().props('label')).toBe('language')
+    expect(select().classes()).toContain('locale-select--label-hidden')
   })
 
   it('in German takes the language names from English without a report', () => {

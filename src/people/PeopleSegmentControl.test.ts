@@ -21,6 +21,10 @@ function control(props: Partial<InstanceType<typeof PeopleSegmentControl>['$prop
 const segments = (wrapper: ReturnType<typeof control>) => wrapper.findAll('[data-segment]').map((b) => b.attributes('data-segment'))
 
 describe('PeopleSegmentControl', () => {
+  it('names the group of lists', () => {
+    expect(control().get('[data-testid="people-segments"]').attributes('aria-label')).toBe('People lists')
+  })
+
   it.each([
     [420, 3, 0],
     [421, 0, 3],

@@ -9,7 +9,7 @@ const asked = new Set([P])
 
 describe('friendshipStateFor', () => {
   it.each([
-    ['an incoming request, nothing of mine', [request], asked, { key: 'incoming', color: 'tertiary', title: 'Incoming request', action: 'acceptIncoming', incomingTargetId: 90 }],
+    ['an incoming request, nothing of mine', [request], asked, { key: 'incoming', color: 'tertiary', title: 'Accept friend request', action: 'acceptIncoming', incomingTargetId: 90 }],
     ['an incoming request beside my accepted target', [mine('accepted'), request], asked, { key: 'incoming', action: 'acceptIncoming', incomingTargetId: 90 }],
     ['my target, no request open', [mine('none')], new Set<number>(), { key: 'request', color: 'secondary', title: 'Send friend request', action: 'request', targetId: 70 }],
     ['my cancelled request', [mine('cancelled')], new Set<number>(), { key: 'request', targetId: 70 }],

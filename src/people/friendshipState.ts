@@ -16,7 +16,7 @@ export interface FriendshipState {
 }
 
 const LOOKS: Record<FriendshipKey, Pick<FriendshipState, 'color' | 'action'> & { titleKey: string }> = {
-  incoming: { color: 'tertiary', titleKey: 'ui.actions.incoming_request', action: 'acceptIncoming' },
+  incoming: { color: 'tertiary', titleKey: 'ui.actions.accept_request', action: 'acceptIncoming' },
   request: { color: 'secondary', titleKey: 'ui.actions.send_friend_request', action: 'request' },
   pending: { color: 'warning', titleKey: 'ui.actions.cancel_request', action: 'cancel' },
   friend: { color: 'success', titleKey: 'ui.actions.remove_friend', action: null },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { toastController, type ToastButton, type ToastOptions } from '@ionic/vue'
 import { useApiServer, http, HttpResponse, API } from '@/testing/http'
@@ -7,6 +7,7 @@ import { useAuthStore } from '@/account/auth'
 import { repoFor } from '@/store/repos'
 import { installToolkitAsTheApp, takeRenderedToasts } from '@/api/testing'
 import { computeCooldown, type LocalLastSent } from './cooldown'
+import { announcedText } from '@/ui/announcer'
 import { createThought, createThoughtSender, decideSend, showSendErrorToast, type ThoughtSenderOptions } from './sender'
 
 const { server, seen } = useApiServer(http.post(`${API}/product_events`, () => new HttpResponse(null, { status: 204 })))
@@ -232,5 +233,31 @@ describe('showSendErrorToast', () => {
     const text = '<a href=x>hi</a><img src=https://e.example/x.png>'
     await showSendErrorToast({ response: { status: 422, data: { error: text } } }, () => {})
     expect(takeRenderedToasts()).toEqual([{ message: text, header: null, elements: [] }])
+  })
+})
+
+describe('createThoughtSender announcing', () => {
+  afterEach(() => document.getElementById('ferl-announcer')?.remove())
+
+  it('says the words of the moment of sending once the thought is created', async () => {
+    const held = heldThoughts()
+    const name = ref('Ann')
+    const { send, settled } = setUp({ announcementRef: () => `Thought sent to ${name.value}` })
+    send()
+    name.value = 'Ben'
+    expect(announcedText()).toBe('')
+    await held.succeed()
+    await settled()
+    await vi.waitFor(() => expect(announcedText()).toBe('Thought sent to Ann'))
+  })
+
+  it('says nothing when the send fails', async () => {
+    const held = heldThoughts()
+    const { send, settled, rejected } = setUp({ announcementRef: () => 'Thought sent to Ann' })
+    send()
+    await held.fail()
+    await settled()
+    expect(rejected).toHaveBeenCalledOnce()
+    expect(document.getElementById('ferl-announcer')).toBeNull()
   })
 })

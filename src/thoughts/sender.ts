@@ -6,6 +6,7 @@ import { requestForRoute } from '@/api/requestForRoute'
 import { presentToast } from '@/api/toast'
 import { translate } from '@/i18n'
 import { repoFor } from '@/store/repos'
+import { announce } from '@/ui/announcer'
 import type { LocalLastSent } from './cooldown'
 
 type Id = number | string
@@ -87,6 +88,8 @@ export interface ThoughtSenderOptions {
   triggerSendRipple?: () => void
   onCreated?: (response: AxiosResponse) => void
   onRejected?: (error: unknown, retry: () => boolean) => void
+  /** What a screen reader hears once the thought is created ("Thought sent to Ann"), read when it is sent. */
+  announcementRef?: MaybeRefOrGetter<string | null | undefined>
   now?: () => number
 }
 
@@ -112,11 +115,14 @@ export function createThoughtSender(options: ThoughtSenderOptions): SendThought 
     if (inFlight) return false
     inFlight = true
     slot.value = optimistic
+    // Worded now: by the time the server answers, the screen may show someone else.
+    const announcement = toValue(options.announcementRef)
 
     createThought(attrs, true).then(
       (response) => {
         inFlight = false
         quietly(() => options.triggerSendRipple?.())
+        if (announcement) quietly(() => announce(announcement))
         quietly(() => options.onCreated?.(response))
       },
       (error: unknown) => {

@@ -61,4 +61,14 @@ describe('PageHeader', () => {
         : 'none'
     expect(shown).toBe(expected)
   })
+
+  it.each([
+    ['its title, by default', {}, ['Privacy Policy'], false],
+    ['a heading heard in place of a title that names the app', { title: 'FERL', heading: 'Receive' }, ['Receive'], true],
+    ['none, for a screen with a heading of its own', { heading: false }, [], false],
+  ] as const)('gives the screen one first-level heading: %s', async (_case, props, headings, hidden) => {
+    const { wrapper } = await mountAfter(['/legal'], PageHeader, { title: 'Privacy Policy', ...props })
+    expect(wrapper.findAll('h1').map((h1) => h1.text())).toEqual(headings)
+    expect(wrapper.find('[data-testid="screen-heading"]').exists()).toBe(hidden)
+  })
 })

@@ -70,11 +70,13 @@ describe('the entry routes', () => {
 })
 
 describe('AuthEntryPage', () => {
-  it('shows the app name, the title when there is one, the content and an unlabelled language selector', async () => {
+  it('shows the app name, the title when there is one, the content and a language selector named without a visible label', async () => {
     const { wrapper } = await mountOnRoute(AuthEntryPage, { props: { title: 'sign in' } })
     expect(texts(wrapper, 'h1')).toEqual(['FERL'])
     expect(texts(wrapper, 'h2')).toEqual(['sign in'])
-    expect(wrapper.findComponent(LocaleSelect).findComponent(IonSelect).props('label')).toBe('')
+    const select = wrapper.findComponent(LocaleSelect).findComponent(IonSelect)
+    expect(select.props('label')).toBe('language')
+    expect(select.classes()).toContain('locale-select--label-hidden')
     const untitled = await mountOnRoute(AuthEntryPage)
     expect(untitled.wrapper.find('h2').exists()).toBe(false)
   })

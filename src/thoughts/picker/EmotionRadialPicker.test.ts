@@ -338,7 +338,7 @@ describe('EmotionRadialPicker keyboard', () => {
     expect(root()?.getAttribute('role')).toBe('dialog')
     expect(root()?.getAttribute('aria-label')).toBe('Choose an emotion')
     expect(items().map((item) => [item.tagName, item.getAttribute('aria-label'), item.tabIndex])).toEqual(
-      ['happiness', 'sadness', 'fear', 'grossed out', 'anger', 'surprise', 'none', 'cancel'].map((name) => ['BUTTON', name, 0]),
+      ['happiness', 'sadness', 'fear', 'grossed out', 'anger', 'surprise', 'Without an emotion', 'cancel'].map((name) => ['BUTTON', name, 0]),
     )
   })
 

@@ -4,6 +4,7 @@ import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { IonicVue, toastController, type ToastButton, type ToastOptions } from '@ionic/vue'
 import { i18n, setLocale } from '@/i18n'
+import { announcedText } from '@/ui/announcer'
 import { resetCatalog } from '@/i18n/testing'
 import { productEventsAccepted } from '@/api/testing'
 import { API, http, HttpResponse, useApiServer } from '@/testing/http'
@@ -68,7 +69,7 @@ const replyButtons = (wrapper: VueWrapper, day: string, personId: number) =>
   item(wrapper, day, personId)
     .findAll('[data-testid="reply-button"]')
     .map((button) => ({
-      name: button.attributes('aria-label')?.replace(/^Send a thought: (\w+), .*$/, '$1'),
+      name: button.attributes('aria-label')?.replace(/^Reply to .* with (\w+), received \d+$/, '$1'),
       state: button.attributes('data-state'),
       disabled: button.attributes('aria-disabled') === 'true',
     }))
@@ -203,7 +204,7 @@ describe('the emotions panel', () => {
     const { wrapper } = await mountFeed([summary(ANN.id, '2024-03-10', { happiness: 1 }, 3)])
     await toggle(wrapper, '2024-03-10', ANN.id)
     const panel = item(wrapper, '2024-03-10', ANN.id).get('[data-testid="feed-panel"]')
-    const plain = panel.get('[aria-label="Send a thought to Ann"]')
+    const plain = panel.get('[aria-label="Reply to Ann with a thought, received 2"]')
     expect(plain.get('.emotion-with-counter').attributes('data-symbol')).toBe('none')
     expect(plain.get('[data-testid="emotion-counter"]').text()).toBe('2')
     await plain.trigger('click')
@@ -212,7 +213,8 @@ describe('the emotions panel', () => {
         { target_id: ANN.target, emotion_id: emotionId('none') },
       ]),
     )
-    await vi.waitFor(() => expect(item(wrapper, '2024-03-10', ANN.id).get('[aria-label="Send a thought to Ann"]').attributes('data-state')).toBe('cooldown'))
+    await vi.waitFor(() => expect(item(wrapper, '2024-03-10', ANN.id).get('[aria-label="Reply to Ann with a thought, received 2"]').attributes('data-state')).toBe('cooldown'))
+    await vi.waitFor(() => expect(announcedText()).toBe('Reply sent to Ann'))
   })
 
   it('shows emotions that cannot be sent back, for a person without a target, as plain counted emotions', async () => {
@@ -323,7 +325,7 @@ describe('someone outside the user’s lists', () => {
     expect(toasts.map((toast) => toast.message)).toEqual(['Added to contacts.'])
     expect(sendBackButtonVisible.value).toBe(true)
     // Now one of the user's people: answered through her new target.
-    expect(item(wrapper, '2024-03-10', ZOE.id).find('[aria-label="Send a thought to Zoe"]').exists()).toBe(true)
+    expect(item(wrapper, '2024-03-10', ZOE.id).find('[aria-label="Reply to Zoe with a thought, received 2"]').exists()).toBe(true)
   })
 
   it('stays on the feed with the error shown when she cannot be added, and can be asked again', async () => {

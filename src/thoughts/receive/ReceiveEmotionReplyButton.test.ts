@@ -33,8 +33,19 @@ describe('ReceiveEmotionReplyButton', () => {
       ring: button.find('[data-testid="reply-ring"]').exists(),
     }).toEqual(shown)
     expect(button.text()).toContain('😊')
-    // It stays in the tab order and keeps the focus however its state changes.
+    // Held or not, the button stays in the tab order.
     expect(button.element.disabled).toBe(false)
+  })
+
+  it('says why a held button cannot be pressed, and says nothing once it can', async () => {
+    const wrapper = mountButton({ state: 'cooldown', isDisabled: true, unavailableReason: 'Available again in 42 s' })
+    const button = wrapper.get('button')
+    const reason = wrapper.get('[data-testid="reply-reason"]')
+    expect(reason.text()).toBe('Available again in 42 s')
+    expect(button.attributes('aria-describedby')).toBe(reason.attributes('id'))
+    await wrapper.setProps({ state: 'available', isDisabled: false, unavailableReason: null })
+    expect(wrapper.find('[data-testid="reply-reason"]').exists()).toBe(false)
+    expect(wrapper.get('button').attributes('aria-describedby')).toBeUndefined()
   })
 
   it.each([

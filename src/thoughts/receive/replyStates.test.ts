@@ -28,7 +28,7 @@ function context(overrides: Partial<ReplyContext> = {}): ReplyContext {
 const ann = { id: ANN.id, name: ANN.name }
 const states = (person: { id: number; name: string }, symbols: string[], ctx = context()) =>
   symbols.map((symbol) => {
-    const { state, isDisabled, progress } = replyState(person, symbol, ctx)
+    const { state, isDisabled, progress } = replyState(person, symbol, ctx, 1)
     return { symbol, state, isDisabled, progress }
   })
 
@@ -61,18 +61,32 @@ describe('summaryEmotions', () => {
 })
 
 describe('replyState', () => {
-  it('names the reply after the emotion and the person', () => {
-    expect(replyState(ann, 'happiness', context()).accessibleName).toBe('Send a thought: happiness, Ann')
-    expect(replyState(ann, 'none', context()).accessibleName).toBe('Send a thought to Ann')
-    expect(replyState({ id: ANN.id }, 'anger', context()).accessibleName).toBe('Send a thought: anger, ')
+  it.each([
+    [ann, 'happiness', 3, 'Reply to Ann with happiness, received 3'],
+    [ann, 'none', 2, 'Reply to Ann with a thought, received 2'],
+    [{ id: ANN.id }, 'anger', 1, 'Reply to  with anger, received 1'],
+  ])('names the reply after the person, the emotion and the count shown beside it', (person, symbol, count, name) => {
+    expect(replyState(person, symbol, context(), count).accessibleName).toBe(name)
   })
 
   it.each([
-    ['a person without a target', { id: 99, name: 'Zoe' }, 'happiness', 'Send a thought: happiness, Zoe'],
-    ['an emotion without a record', ann, 'joy', 'Send a thought: joy, Ann'],
+    ['a person without a target', { id: 99, name: 'Zoe' }, 'happiness', 'Reply to Zoe with happiness, received 1'],
+    ['an emotion without a record', ann, 'joy', 'Reply to Ann with joy, received 1'],
   ])('cannot reply to %s, and the button is disabled', (_, person, symbol, name) => {
-    const state = replyState(person, symbol, context())
-    expect(state).toMatchObject({ canReply: false, isDisabled: true, state: 'available', accessibleName: name })
+    const state = replyState(person, symbol, context(), 1)
+    expect(state).toMatchObject({ canReply: false, isDisabled: true, state: 'available', accessibleName: name, unavailableReason: null })
+  })
+
+  it.each([
+    ['nothing while a reply can go', () => context(), null],
+    ['the seconds left of the cooldown', () => (thoughtOfMine(ANN.target, 'happiness', 18), context()), 'Available again in 42 s'],
+    [
+      'that another reply is in flight',
+      () => context({ pending: { personId: BEN.id, targetId: BEN.target, emotionId: emotionId('fear') } }),
+      'Another reply is being sent',
+    ],
+  ])('says why it cannot be pressed: %s', (_, ctx, reason) => {
+    expect(replyState(ann, 'anger', ctx(), 1).unavailableReason).toBe(reason)
   })
 
   it('30 s after answering with happiness: happiness cools down at half, every other emotion of that person is held', () => {
@@ -82,7 +96,7 @@ describe('replyState', () => {
       { symbol: 'anger', state: 'available', isDisabled: true, progress: 0 },
       { symbol: 'fear', state: 'available', isDisabled: true, progress: 0 },
     ])
-    expect(replyState({ id: BEN.id, name: BEN.name }, 'happiness', context()).isDisabled).toBe(false)
+    expect(replyState({ id: BEN.id, name: BEN.name }, 'happiness', context(), 1).isDisabled).toBe(false)
   })
 
   it('gives every emotion back once the minute has passed', () => {
@@ -100,13 +114,13 @@ describe('replyState', () => {
       ['available', true],
       ['pending', true],
     ])
-    expect(replyState({ id: BEN.id, name: BEN.name }, 'anger', ctx)).toMatchObject({ state: 'available', isDisabled: true })
+    expect(replyState({ id: BEN.id, name: BEN.name }, 'anger', ctx, 1)).toMatchObject({ state: 'available', isDisabled: true })
   })
 
   it('counts the feed’s own send at once, before the server has answered, for that target only', () => {
     const ctx = context({ localLastSentFor: { targetId: ANN.target, sentAt: Date.now() - 15_000 } })
-    expect(replyState(ann, 'happiness', ctx)).toMatchObject({ isCooldownActive: true, isDisabled: true })
-    expect(replyState({ id: BEN.id, name: BEN.name }, 'happiness', ctx)).toMatchObject({ isCooldownActive: false, isDisabled: false })
+    expect(replyState(ann, 'happiness', ctx, 1)).toMatchObject({ isCooldownActive: true, isDisabled: true })
+    expect(replyState({ id: BEN.id, name: BEN.name }, 'happiness', ctx, 1)).toMatchObject({ isCooldownActive: false, isDisabled: false })
   })
 })
 

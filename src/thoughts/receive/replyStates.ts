@@ -1,6 +1,6 @@
 import { translate } from '@/i18n'
 import type { Emotion, Target, Thought } from '@/store/models'
-import { computeCooldown, type Cooldown, type LocalLastSent } from '../cooldown'
+import { computeCooldown, cooldownMs, type Cooldown, type LocalLastSent } from '../cooldown'
 import { emotionOrder } from '../stores/reflection'
 
 type Id = number | string
@@ -27,6 +27,8 @@ export interface ReplyState {
   isDisabled: boolean
   progress: number
   accessibleName: string
+  /** Why the button cannot be pressed right now, said beside its name; null while it can. */
+  unavailableReason: string | null
 }
 
 /** What the feed looks things up in, built once per change of the entity store. */
@@ -103,11 +105,12 @@ export function targetCooldown(target: Target | null | undefined, context: Reply
   })
 }
 
-/** How one emotion of one person's summary can be sent back right now. */
+/** How one emotion of one person's summary, received `count` times, can be sent back right now. */
 export function replyState(
   person: { id: Id; name?: string | null },
   symbol: string,
   context: ReplyContext,
+  count: number,
 ): ReplyState {
   const target = context.lookups.targetByPerson.get(String(person.id)) ?? null
   const emotion = context.lookups.emotionBySymbol.get(symbol) ?? null
@@ -126,11 +129,20 @@ export function replyState(
     String(pending.emotionId) === String(emotion.id)
 
   const emotionName = emotion ? translate(`collections.emotions.name.${symbol}`) : symbol
-  // A plain thought is answered with a plain thought: no emotion to name.
+  const name = person.name ?? ''
+  // A plain thought is answered with a plain thought: no emotion to name. The count shown beside
+  // the button is part of its name.
   const accessibleName =
     symbol === 'none'
-      ? translate('ui.send.send_to', { name: person.name ?? '' })
-      : `${translate('ui.actions.send_a_thought')}: ${emotionName}, ${person.name ?? ''}`
+      ? translate('ui.pages.receive.reply_plain', { name, count })
+      : translate('ui.pages.receive.reply_with', { name, emotion: emotionName, count })
+  const unavailableReason = !canReply
+    ? null
+    : pending !== null
+      ? translate('ui.pages.receive.reply_unavailable.pending')
+      : isCooldownActive && cooldown
+        ? translate('ui.pages.receive.reply_unavailable.cooldown', { seconds: Math.max(1, Math.ceil((cooldown.progress * cooldownMs) / 1000)) })
+        : null
   return {
     target,
     emotion,
@@ -142,5 +154,6 @@ export function replyState(
     isDisabled: !canReply || pending !== null || isCooldownActive,
     progress: coolingDown && cooldown ? cooldown.progress : 0,
     accessibleName,
+    unavailableReason,
   }
 }

@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { useAuthStore } from '@/account/auth'
 import type { Emotion, Target } from '@/store/models'
+import { translate } from '@/i18n'
 import { repoFor } from '@/store/repos'
 import type { LocalLastSent } from '../cooldown'
 import { createThoughtSender, showSendErrorToast } from '../sender'
@@ -43,15 +44,19 @@ export function useFeedReplies(personIds: Ref<readonly Id[]>) {
     now: now.value,
   }))
 
-  function stateOf(person: Person, symbol: string): ReplyState {
-    return replyState(person, symbol, context.value)
+  function stateOf(person: Person, symbol: string, count = 0): ReplyState {
+    return replyState(person, symbol, context.value, count)
   }
+
+  // The person the reply in flight goes to, for the words said once it is sent.
+  let replyingTo = ''
 
   const send = createThoughtSender({
     currentTargetRef: currentTarget,
     defaultEmotionRef: currentEmotion,
     isPermittedToThinkAgainRef: () => targetCooldown(currentTarget.value, context.value)?.isPermittedToThinkAgain ?? false,
     localLastSentForRef: localLastSentFor,
+    announcementRef: () => translate('ui.announce.reply_sent', { name: replyingTo }),
     onCreated: () => {
       pending.value = null
     },
@@ -73,6 +78,7 @@ export function useFeedReplies(personIds: Ref<readonly Id[]>) {
     if (state.isDisabled || !state.target || !state.emotion) return
     currentTarget.value = state.target
     currentEmotion.value = state.emotion
+    replyingTo = person.name ?? ''
     pending.value = { personId: person.id, targetId: state.target.id, emotionId: state.emotion.id }
     if (!send(state.emotion)) pending.value = null
   }

@@ -87,7 +87,7 @@ describe('the photo cell by keyboard and screen reader', () => {
     await control.trigger('keydown', keys)
     await flushPromises()
     const buttons = wrapper.findAll('.emotion-picker button')
-    expect(buttons.map((button) => button.attributes('aria-label'))).toEqual(['happiness', 'sadness', 'none', 'cancel'])
+    expect(buttons.map((button) => button.attributes('aria-label'))).toEqual(['happiness', 'sadness', 'Without an emotion', 'cancel'])
     expect(document.activeElement).toBe(buttons[0].element)
 
     await wrapper.get('.emotion-picker').trigger('keydown', { key: '2' })
