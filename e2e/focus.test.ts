@@ -140,7 +140,7 @@ for (const scheme of SCHEMES) {
     test('"Show password" on the sign-in screen shows a ring of 3 : 1 when focused', async ({ page }) => {
       await page.goto('/sign-in')
       await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? DARK_CLASS : LIGHT_CLASS)
-      await expectVisibleFocus(page, 'show password', page.locator('ion-input-password-toggle').first())
+      await expectVisibleFocus(page, 'show password', page.getByRole('button', { name: 'Show password' }).first())
     })
   })
 }
