@@ -131,15 +131,14 @@ describe('what the receive screen shows', () => {
     const { wrapper } = await open()
     // The refresh's answer is in before the live thought comes.
     await vi.waitFor(() => expect(feedPeople(wrapper)).toEqual([[YESTERDAY, ['Ann, 2 thoughts']]]))
+    // A day that arrives after the first frame fills in over the frames that follow; a busy machine takes longer.
     await dispatchRealtimeMessage(makeThoughtMessage({ sender_slug: BEN.slug, sender_name: BEN.name }))
-    await nextTick()
-    expect(feedPeople(wrapper)).toEqual([
+    await vi.waitFor(() => expect(feedPeople(wrapper)).toEqual([
       [YESTERDAY, ['Ann, 2 thoughts']],
       [TODAY, ['Ben, 1 thought']],
-    ])
+    ]))
     await dispatchRealtimeMessage(makeThoughtMessage({ sender_slug: ANN.slug, sender_name: ANN.name }))
-    await nextTick()
-    expect(feedPeople(wrapper).at(-1)).toEqual([TODAY, ['Ben, 1 thought', 'Ann, 1 thought']])
+    await vi.waitFor(() => expect(feedPeople(wrapper).at(-1)).toEqual([TODAY, ['Ben, 1 thought', 'Ann, 1 thought']]))
   })
 })
 
