@@ -17,11 +17,11 @@ const ben = person(2, 'Ben')
 const cleo = person(3, 'Cleo')
 const dan = person(4, 'Dan')
 
-function setup(initial: SendTarget[], routeSlug: string | null = null) {
+function setup(initial: SendTarget[], routeSlug: string | null = null, ready = false) {
   const targets = shallowRef(initial)
   const sortKey = ref<SortKey>('alphabetical')
   const slug = ref(routeSlug)
-  const dataReady = ref(false)
+  const dataReady = ref(ready)
   const notFound = vi.fn()
   const scope = effectScope()
   const { list, slugs } = scope.run(() => {
@@ -30,6 +30,7 @@ function setup(initial: SendTarget[], routeSlug: string | null = null) {
       sortKey: () => sortKey.value,
       context: () => ({ locale: 'en', receivedAt: () => null, sentAt: () => undefined }),
       hasRouteSlug: () => slug.value !== null,
+      dataReady: () => dataReady.value,
     })
     const slugs = useSlugResolution({
       items: list.items,
@@ -58,12 +59,22 @@ describe('the people list', () => {
   })
 
   it('keeps the selected person when the list reorders or grows', async () => {
-    const { targets, list, selected } = setup([ben, cleo, dan])
+    const { targets, list, selected } = setup([ben, cleo, dan], null, true)
     list.index.value = 1
     targets.value = [ann, dan, cleo, ben]
     await nextTick()
     expect(selected()).toBe('Cleo')
     expect(list.index.value).toBe(2)
+  })
+
+  it('shows the first of the final order when the start-up data comes in pieces', async () => {
+    // The sort key came first and the names after it: the people sorted by nothing yet.
+    const nameless = (target: SendTarget): SendTarget => ({ ...target, targetable: target.targetable && { ...target.targetable, name: '' } })
+    const { targets, dataReady, selected } = setup([cleo, ben, dan].map(nameless))
+    targets.value = [cleo, ben, dan]
+    await nextTick()
+    dataReady.value = true
+    expect(selected()).toBe('Ben')
   })
 
   it('keeps the position when the selected person is gone', async () => {

@@ -9,14 +9,19 @@ export interface PeopleListOptions<T extends SendTarget> {
   context: () => SortContext
   /** Whether the screen's route names a person; the slug then decides who is selected. */
   hasRouteSlug: () => boolean
+  /**
+   * Whether the start-up data is all in. Before, the list is still taking shape (names, sort order
+   * and targets arrive apart), so nobody is held on to: the first of the order is shown.
+   */
+  dataReady: () => boolean
 }
 
 const sameId = (a: { id: number | string }, id: number | string) => String(a.id) === String(id)
 
 /**
- * The sorted people of the send screen and the selected position. A reorder keeps the selected
- * person selected, a new sort key starts at the first person, and a shorter list never leaves
- * the position past its end.
+ * The sorted people of the send screen and the selected position. Once the start-up data is in, a
+ * reorder keeps the selected person selected; a new sort key starts at the first person, and a
+ * shorter list never leaves the position past its end.
  */
 export function usePeopleList<T extends SendTarget>(options: PeopleListOptions<T>) {
   const index = ref(0)
@@ -47,7 +52,7 @@ export function usePeopleList<T extends SendTarget>(options: PeopleListOptions<T
         index.value = 0
         return
       }
-      if (selected && !options.hasRouteSlug() && list.length > 0 && previous.length > 0) {
+      if (selected && options.dataReady() && !options.hasRouteSlug() && list.length > 0 && previous.length > 0) {
         const found = list.findIndex((item) => sameId(item, selected.id))
         if (found >= 0) index.value = found
       }
