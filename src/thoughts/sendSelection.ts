@@ -25,7 +25,9 @@ export function setSendSelection(collection: string | null, slug?: string | null
 export function openSendForSender(router: Router, slug: string, collection?: string | null): void {
   setSendSelection(collection ?? null)
   sendBackButtonVisible.value = true
-  void router.push({ name: ROUTES.sendTo, params: { slug } })
+  // The flag also travels with the entry: the send screen being left clears the shared one as the
+  // new one enters.
+  void router.push({ name: ROUTES.sendTo, params: { slug }, state: { sendBack: true } })
 }
 
 export function hasTargetForPerson(personId: number | string): boolean {
