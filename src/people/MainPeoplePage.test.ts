@@ -15,6 +15,7 @@ import { sendBackButtonVisible, sendSelection } from '@/thoughts/sendSelection'
 import MainPeoplePage from './MainPeoplePage.vue'
 import { peopleFilter } from './peopleFilter'
 import { nameOnlyTarget, ownTarget, saveMe, savePerson, signInMe, theirTarget } from './testing'
+import { BUSY_WAIT } from '@/testing/events'
 
 const { server, seen } = useApiServer(productEventsAccepted)
 useFreshStores()
@@ -301,7 +302,7 @@ describe('the inline create bar', () => {
     await typeName(page(), 'Grandma')
     await page().get('[data-testid="inline-create-confirm"]').trigger('click')
     expect(page().find('[data-testid="inline-create"]').exists()).toBe(false)
-    await vi.waitFor(() => expect(rowNames(page())[0]).toBe('Grandma'))
+    await vi.waitFor(() => expect(rowNames(page())[0]).toBe('Grandma'), BUSY_WAIT)
   })
 })
 

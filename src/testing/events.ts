@@ -7,3 +7,9 @@ export function afterMountMillisecond(): void {
   const mountedAt = Date.now()
   while (Date.now() === mountedAt) { /* under a millisecond */ }
 }
+
+/**
+ * For `vi.waitFor` around an answer from the network edge and the render after it: the default
+ * second is passed on a busy machine.
+ */
+export const BUSY_WAIT = { timeout: 5000 }

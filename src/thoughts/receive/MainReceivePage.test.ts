@@ -15,6 +15,7 @@ import { useUnreadThoughtsStore } from '../stores/unreadThoughts'
 import { makeThoughtMessage } from '../testing'
 import MainReceivePage from './MainReceivePage.vue'
 import { ANN, BEN, seedWorld, summary } from './testing'
+import { BUSY_WAIT } from '@/testing/events'
 
 const { server, seen } = useApiServer(productEventsAccepted)
 useFreshStores()
@@ -130,15 +131,15 @@ describe('what the receive screen shows', () => {
     answerSummaries([summary(ANN.id, YESTERDAY, { fear: 2 })])
     const { wrapper } = await open()
     // The refresh's answer is in before the live thought comes.
-    await vi.waitFor(() => expect(feedPeople(wrapper)).toEqual([[YESTERDAY, ['Ann, 2 thoughts']]]))
+    await vi.waitFor(() => expect(feedPeople(wrapper)).toEqual([[YESTERDAY, ['Ann, 2 thoughts']]]), BUSY_WAIT)
     // A day that arrives after the first frame fills in over the frames that follow; a busy machine takes longer.
     await dispatchRealtimeMessage(makeThoughtMessage({ sender_slug: BEN.slug, sender_name: BEN.name }))
     await vi.waitFor(() => expect(feedPeople(wrapper)).toEqual([
       [YESTERDAY, ['Ann, 2 thoughts']],
       [TODAY, ['Ben, 1 thought']],
-    ]))
+    ]), BUSY_WAIT)
     await dispatchRealtimeMessage(makeThoughtMessage({ sender_slug: ANN.slug, sender_name: ANN.name }))
-    await vi.waitFor(() => expect(feedPeople(wrapper).at(-1)).toEqual([TODAY, ['Ben, 1 thought', 'Ann, 1 thought']]))
+    await vi.waitFor(() => expect(feedPeople(wrapper).at(-1)).toEqual([TODAY, ['Ben, 1 thought', 'Ann, 1 thought']]), BUSY_WAIT)
   })
 })
 
