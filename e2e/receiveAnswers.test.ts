@@ -169,6 +169,10 @@ test('from the feed, one press adds someone outside Anna’s lists and opens the
   await expect(page).toHaveURL(new RegExp(`/send/@${chloe.slug}$`))
   await expect(page.getByTestId('send-photo-control')).toHaveAccessibleName('Send a thought to Chloe Added')
   await expect(page.getByText('Person not found')).toHaveCount(0)
+  // A finger on a screen still sliding in lands on nothing: tap once the transition is over.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
   await tap(page.getByTestId('send-photo-control'))
   await expect(page.getByTestId('again-bar')).toBeVisible()
   await expect.poll(() => posted.length).toBe(1)
